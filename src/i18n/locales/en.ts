@@ -1,0 +1,233 @@
+// English catalogue: the app's vocabulary. French and Spanish are typed against its shape.
+// Plural texts carry one entry per form (`_zero`, `_one`, `_other`); a key's `_zero` form is used for a count of 0.
+const en = {
+  entities: {
+    achievements: {
+      unlocked_one: 'New achievement unlocked!',
+      unlocked_other: 'New achievements unlocked!',
+      fetch: {
+        failed: 'Failed to load the game achievements, ',
+        retry_success: 'The game achievements are been successfully loaded!',
+      },
+    },
+    config: {
+      fetch: {
+        failed: 'Failed to fetch remote config, ',
+        retry_success: 'The remote config has been successfully fetched!',
+      },
+    },
+    current_challenge: {
+      fetch: {
+        failed: 'Failed to load the current challenge, ',
+        retry_success: 'The current challenge has been successfully loaded!',
+      },
+    },
+    past_challenges: {
+      fetch: {
+        failed: 'Failed to load the past challenges, ',
+        retry_success: 'The past challenges has been successfully loaded!',
+      },
+    },
+    challenges: {},
+    auth_methods: {
+      fetch: {
+        failed: 'Failed to load the login providers, ',
+        retry_success: 'The login providers are been successfully loaded!',
+      },
+    },
+  },
+  screens: {
+    home: {
+      play: 'Play',
+      leaderboard: 'Loaderboard',
+      profile: 'My account',
+      settings: 'Settings',
+      contact_us: 'Contact us',
+      developped_by: 'Developed by the Verimo team',
+      copyrights: '© 2026 Verimo. All rights reserved.',
+      update_modal: {
+        title: 'Update',
+        error: 'Failed to open the store, please update the app manually or <t>report an issue</t>',
+        major: 'A major version is available, please <t>update the application</t>',
+        minor: 'A new version is available, please <t>update the application</t>',
+        later: 'Update later',
+      },
+      available_on_playstore_modal: {
+        title: 'Update',
+        content:
+          'Verimo is officially available on Play Store, please uninstall this version and download the version available on the <t>Play Store</t>',
+        later: 'Update later',
+      },
+    },
+    difficulty: {
+      title: 'Choose your difficulty',
+      difficulties: {
+        easy: 'Easy',
+        medium: 'Medium',
+        hard: 'Hard',
+      },
+      go: 'Go',
+    },
+    pregame: {
+      title: 'Are you ready?',
+      difficulty: 'Difficulty',
+      question_count: 'Questions',
+      time_per_question: 'Time/qst:',
+      life_count: 'Lifes',
+      go: 'Go',
+      questions: {
+        fetch: {
+          failed: 'An error occurred while fetching the questions, retry please.',
+        },
+      },
+    },
+    game: {
+      update_score: {
+        failed: 'An error occurred while uploading your score, ',
+        retry_success: 'Your score has been successfully updated!',
+      },
+      update_stats: {
+        failed: 'An error occurred while updating your stats, ',
+        retry_success: 'Your stats has been successfully updated!',
+      },
+      answer: 'Answer',
+      reference: 'Check <t>{{ reference }}</t> to find the answer.',
+    },
+    profile: {
+      logout: 'Logout',
+      stats: {
+        fetch: {
+          failed: 'Failed to load your stats, ',
+          retry_success: 'Your stats are been successfully loaded!',
+        },
+        quiz_completed: 'Quiz completed',
+        answered_questions: 'Answered questions',
+        right_answers: 'Right answers',
+        best_streak: 'Best streak',
+        achievements: 'Achievements',
+      },
+      rank: {
+        fetch: {
+          failed: 'Failed to load your rank, ',
+          retry_success: 'Your rank are been successfully loaded!',
+        },
+      },
+      achievements: {
+        fetch: {
+          failed: 'Failed to load your achievements, ',
+          retry_success: 'Your achievements are been successfully loaded!',
+        },
+      },
+      tabs: {
+        statistics: 'Statistics',
+        achievements: 'Achievements',
+        other_info: 'Other info',
+      },
+      loading: 'Loading your profile...',
+      other_info: {
+        account_created: 'Account created: ',
+        reset_stats: 'Reset stats',
+        delete_account: {
+          text: 'Delete account',
+          confirmation: 'Do you really want to delete your account, this action is irreversible?',
+          failed: 'An error occurred while deleting your account, ',
+          success: 'Your account has been deleted.',
+        },
+      },
+      no_user: 'No user found',
+      try_logout_login: 'Try to logout and login.',
+    },
+    leaderboard: {
+      tabs: {
+        global: 'Global',
+        challenges: 'Challenges',
+      },
+    },
+    settings: {
+      title: 'Settings:',
+      ad_conscent: 'Ad conscent',
+      tracking_transparency: 'Tracking transparency',
+      tracking_transparency_message:
+        'To enable or disable the tracking transparency, go to your phone settings : Settings > Verimo.',
+    },
+    challenge: {
+      join: {
+        text: 'Join!',
+        error: 'An error occurred when trying to join the challenge, please try again.',
+      },
+      play: 'Play!',
+      fetch: {
+        failed: 'Failed to load the challenge, ',
+        retry_success: 'The challenge has been successfully loaded',
+      },
+      from: 'From:',
+      to: 'To:',
+      challengers_zero: 'challenger',
+      challengers_one: 'challenger',
+      challengers_other: 'challengers',
+      your_progression: 'Your progression',
+      next_step: 'Next step :',
+      goal: 'Goal:',
+      leaderboard: 'Leaderboard:',
+      no_challenge: 'No challenge available',
+    },
+    contact_us: {
+      title: 'Contact us',
+      report_issue: 'Report a bug or an issue',
+      suggest_idea: 'Suggest ideas or improvements',
+      leave_feedback: 'Leave a feedback',
+      legal_notice: 'Legal notice',
+      cgu: 'General conditions of use',
+      confidentiality: 'Confidentiality rules',
+      feedback_modal: {
+        title: 'Feedback',
+        error: 'Failed to open the store, please open it manually',
+      },
+    },
+  },
+  components: {
+    game_over_modal: {
+      main_menu: 'Main menu',
+      challenge: 'Challenge',
+      watch_ad: 'Watch an ad ',
+      play_again: 'Play again',
+    },
+    login: {
+      login: 'Login',
+      login_with: 'Login with:',
+    },
+    lose_modal: {
+      title: 'GAME OVER!',
+      best_streak: 'Best streak',
+    },
+    win_modal: {
+      title: 'WIN!',
+      best_streak: 'Best streak',
+    },
+    challenges: {
+      loading: 'Loading challenges...',
+      current_challenge: 'Current challenge',
+      past_challenges: 'Past challenges',
+    },
+  },
+  error: {
+    try_again: 'try again.',
+    ask_for_help: 'ask for help.',
+    if_issue_persist: 'If the issue persist ',
+    current_version: 'current app version',
+  },
+  loading: 'Loading...',
+  close: 'Close',
+  cancel: 'Cancel',
+  ok: 'OK',
+};
+
+// A catalogue of the same shape as `T`: every text a string, empty groups stay empty.
+// Annotating a literal with it makes tsc reject a missing key and (through excess-property checks) an added one.
+export type Catalogue<T> = {
+  [K in keyof T]: T[K] extends string ? string : keyof T[K] extends never ? Record<string, never> : Catalogue<T[K]>;
+};
+
+export type Translations = Catalogue<typeof en>;
+
+export default en satisfies Translations;

@@ -1,0 +1,226 @@
+import type { Translations } from './en';
+
+// Failure texts end with ", " so the retry link completes them.
+const es: Translations = {
+  entities: {
+    achievements: {
+      unlocked_one: '¡Nuevo logro desbloqueado!',
+      unlocked_other: 'Nuevos logros desbloqueados!',
+      fetch: {
+        failed: 'Fallo al cargar los logros del juego, ',
+        retry_success: '¡Los logros del juego se han cargado correctamente!',
+      },
+    },
+    config: {
+      fetch: {
+        failed: 'Fallo al recuperar la configuración remota, ',
+        retry_success: '¡La configuración remota se ha recuperado correctamente!',
+      },
+    },
+    current_challenge: {
+      fetch: {
+        failed: 'Fallo al cargar el desafío actual, ',
+        retry_success: '¡El desafío actual se ha cargado correctamente!',
+      },
+    },
+    past_challenges: {
+      fetch: {
+        failed: 'Fallo al cargar los desafíos pasados, ',
+        retry_success: '¡Los desafíos pasados se han cargado correctamente!',
+      },
+    },
+    challenges: {},
+    auth_methods: {
+      fetch: {
+        failed: 'Fallo al cargar los proveedores de inicio de sesión, ',
+        retry_success: '¡Los proveedores de inicio de sesión se han cargado correctamente!',
+      },
+    },
+  },
+  screens: {
+    home: {
+      play: 'Jugar',
+      leaderboard: 'Clasificación',
+      profile: 'Mi cuenta',
+      settings: 'Ajustes',
+      contact_us: 'Contáctenos',
+      developped_by: 'Desarrollado por el equipo de Verimo',
+      copyrights: '© 2026 Verimo. Todos los derechos reservados.',
+      update_modal: {
+        title: 'Actualización',
+        error: 'No se pudo abrir la tienda, actualice la aplicación manualmente o <t>informe de un problema</t>',
+        major: 'Hay una nueva versión importante disponible, por favor <t>actualice la aplicación</t>',
+        minor: 'Hay una nueva versión disponible, por favor <t>actualice la aplicación</t>',
+        later: 'Actualizar más tarde',
+      },
+      available_on_playstore_modal: {
+        title: 'Actualización',
+        content:
+          'Verimo ya está disponible oficialmente en Play Store, desinstale esta versión y descargue la versión disponible en <t>Play Store</t>',
+        later: 'Actualizar más tarde',
+      },
+    },
+    difficulty: {
+      title: 'Elija su dificultad',
+      difficulties: {
+        easy: 'Fácil',
+        medium: 'Media',
+        hard: 'Difícil',
+      },
+      go: 'Go',
+    },
+    pregame: {
+      title: '¿Está listo?',
+      difficulty: 'Dificultad',
+      question_count: 'Preguntas',
+      time_per_question: 'Tmp/preg:',
+      life_count: 'Vidas',
+      go: 'Go',
+      questions: {
+        fetch: {
+          failed: 'Se produjo un error al recuperar las preguntas, inténtelo de nuevo.',
+        },
+      },
+    },
+    game: {
+      update_score: {
+        failed: 'Se produjo un error al enviar su puntuación, ',
+        retry_success: '¡Su puntuación se ha actualizado correctamente!',
+      },
+      update_stats: {
+        failed: 'Se produjo un error al actualizar sus estadísticas, ',
+        retry_success: '¡Sus estadísticas se han actualizado correctamente!',
+      },
+      answer: 'Respuesta',
+      reference: 'Consulte <t>{{ reference }}</t> para encontrar la respuesta.',
+    },
+    profile: {
+      logout: 'Cerrar sesión',
+      stats: {
+        fetch: {
+          failed: 'Fallo al cargar sus estadísticas, ',
+          retry_success: '¡Sus estadísticas se han cargado correctamente!',
+        },
+        quiz_completed: 'Cuestionarios completados',
+        answered_questions: 'Preguntas respondidas',
+        right_answers: 'Respuestas correctas',
+        best_streak: 'Mejor racha',
+        achievements: 'Logros',
+      },
+      rank: {
+        fetch: {
+          failed: 'Fallo al cargar su posición, ',
+          retry_success: '¡Su posición se ha cargado correctamente!',
+        },
+      },
+      achievements: {
+        fetch: {
+          failed: 'Fallo al cargar sus logros, ',
+          retry_success: '¡Sus logros se han cargado correctamente!',
+        },
+      },
+      tabs: {
+        statistics: 'Estadísticas',
+        achievements: 'Logros',
+        other_info: 'Otra información',
+      },
+      loading: 'Cargando su perfil...',
+      other_info: {
+        account_created: 'Cuenta creada el: ',
+        reset_stats: 'Restablecer estadísticas',
+        delete_account: {
+          text: 'Eliminar la cuenta',
+          confirmation: '¿Realmente desea eliminar su cuenta? Esta acción es irreversible.',
+          failed: 'Se produjo un error al eliminar su cuenta, ',
+          success: 'Su cuenta ha sido eliminada.',
+        },
+      },
+      no_user: 'No se encontró ningún usuario',
+      try_logout_login: 'Intente cerrar sesión y volver a iniciarla.',
+    },
+    leaderboard: {
+      tabs: {
+        global: 'Global',
+        challenges: 'Desafíos',
+      },
+    },
+    settings: {
+      title: 'Ajustes: ',
+      ad_conscent: 'Consentimiento de anuncios',
+      tracking_transparency: 'Transparencia de seguimiento',
+      tracking_transparency_message:
+        'Para activar o desactivar la transparencia de seguimiento, vaya a los ajustes de su teléfono: Ajustes > Verimo.',
+    },
+    challenge: {
+      join: {
+        text: '¡Unirse!',
+        error: 'Se produjo un error al intentar unirse al desafío, inténtelo de nuevo.',
+      },
+      play: '¡Jugar!',
+      fetch: {
+        failed: 'Fallo al cargar el desafío, ',
+        retry_success: 'El desafío se ha cargado correctamente',
+      },
+      from: 'Desde:',
+      to: 'Hasta:',
+      challengers_zero: 'jugador',
+      challengers_one: 'jugador',
+      challengers_other: 'jugadores',
+      your_progression: 'Su progreso',
+      next_step: 'Siguiente etapa:',
+      goal: 'Objetivo:',
+      leaderboard: 'Clasificación:',
+      no_challenge: 'No hay ningún desafío disponible',
+    },
+    contact_us: {
+      title: 'Contáctenos',
+      report_issue: 'Informar de un error o un problema',
+      suggest_idea: 'Sugerir ideas o mejoras',
+      leave_feedback: 'Dejar una opinión',
+      legal_notice: 'Aviso legal',
+      cgu: 'Condiciones generales de uso',
+      confidentiality: 'Política de privacidad',
+      feedback_modal: {
+        title: 'Opinión',
+        error: 'No se pudo abrir la tienda, ábrala manualmente',
+      },
+    },
+  },
+  components: {
+    game_over_modal: {
+      main_menu: 'Menú principal',
+      challenge: 'Desafío',
+      watch_ad: 'Ver un anuncio ',
+      play_again: 'Jugar de nuevo',
+    },
+    login: {
+      login: 'Iniciar sesión ',
+      login_with: 'Iniciar sesión con:',
+    },
+    lose_modal: {
+      title: '¡GAME OVER!',
+      best_streak: 'Mejor racha',
+    },
+    win_modal: {
+      title: '¡WIN!',
+      best_streak: 'Mejor racha',
+    },
+    challenges: {
+      loading: 'Cargando desafíos...',
+      current_challenge: 'Desafío actual',
+      past_challenges: 'Desafíos pasados',
+    },
+  },
+  error: {
+    try_again: 'inténtelo de nuevo.',
+    ask_for_help: 'pida ayuda.',
+    if_issue_persist: 'Si el problema persiste, ',
+    current_version: 'versión actual de la aplicación',
+  },
+  loading: 'Cargando...',
+  close: 'Cerrar',
+  cancel: 'Cancelar',
+  ok: 'OK',
+};
+
+export default es;

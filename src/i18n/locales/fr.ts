@@ -1,0 +1,227 @@
+import type { Translations } from './en';
+
+// French puts a blank before "!", "?" and ":"; failure texts end with ", " so the retry link completes them.
+const fr: Translations = {
+  entities: {
+    achievements: {
+      unlocked_one: 'Nouveau succès débloqué !',
+      unlocked_other: 'Nouveaux succès débloqués !',
+      fetch: {
+        failed: 'Échec du chargement des succès du jeu, ',
+        retry_success: 'Les succès du jeu ont bien été chargés !',
+      },
+    },
+    config: {
+      fetch: {
+        failed: 'Échec de la récupération de la configuration distante, ',
+        retry_success: 'La configuration distante a bien été récupérée !',
+      },
+    },
+    current_challenge: {
+      fetch: {
+        failed: 'Échec du chargement du challenge en cours, ',
+        retry_success: 'Le challenge en cours a bien été chargé !',
+      },
+    },
+    past_challenges: {
+      fetch: {
+        failed: 'Échec du chargement des challenges passés, ',
+        retry_success: 'Les challenges passés ont bien été chargés !',
+      },
+    },
+    challenges: {},
+    auth_methods: {
+      fetch: {
+        failed: 'Échec du chargement des moyens de connexion, ',
+        retry_success: 'Les moyens de connexion ont bien été chargés !',
+      },
+    },
+  },
+  screens: {
+    home: {
+      play: 'Jouer',
+      leaderboard: 'Classement',
+      profile: 'Mon compte',
+      settings: 'Paramètres',
+      contact_us: 'Nous contacter',
+      developped_by: "Développé par l'équipe Verimo",
+      copyrights: '© 2026 Verimo. Tous droits réservés.',
+      update_modal: {
+        title: 'Mise à jour',
+        error:
+          "Impossible d'ouvrir la boutique d'applications, veuillez mettre à jour l'application manuellement ou <t>signaler un problème</t>",
+        major: "Une version majeure est disponible, veuillez <t>mettre à jour l'application</t>",
+        minor: "Une nouvelle version est disponible, veuillez <t>mettre à jour l'application</t>",
+        later: 'Mettre à jour plus tard',
+      },
+      available_on_playstore_modal: {
+        title: 'Mise à jour',
+        content:
+          'Verimo est officiellement disponible sur le Play Store, veuillez désinstaller cette version et télécharger la version disponible sur le <t>Play Store</t>',
+        later: 'Mettre à jour plus tard',
+      },
+    },
+    difficulty: {
+      title: 'Choisissez votre difficulté',
+      difficulties: {
+        easy: 'Facile',
+        medium: 'Moyen',
+        hard: 'Difficile',
+      },
+      go: 'Go',
+    },
+    pregame: {
+      title: 'Êtes-vous prêt ?',
+      difficulty: 'Difficulté',
+      question_count: 'Questions',
+      time_per_question: 'Tmps/qst:',
+      life_count: 'Vies',
+      go: 'Go',
+      questions: {
+        fetch: {
+          failed: 'Une erreur est survenue lors de la récupération des questions, veuillez réessayer.',
+        },
+      },
+    },
+    game: {
+      update_score: {
+        failed: "Une erreur est survenue lors de l'envoi de votre score, ",
+        retry_success: 'Votre score a bien été mis à jour !',
+      },
+      update_stats: {
+        failed: 'Une erreur est survenue lors de la mise à jour de vos statistiques, ',
+        retry_success: 'Vos statistiques ont bien été mises à jour !',
+      },
+      answer: 'Réponse',
+      reference: 'Consultez <t>{{ reference }}</t> pour trouver la réponse.',
+    },
+    profile: {
+      logout: 'Se déconnecter',
+      stats: {
+        fetch: {
+          failed: 'Échec du chargement de vos statistiques, ',
+          retry_success: 'Vos statistiques ont bien été chargées !',
+        },
+        quiz_completed: 'Quiz terminés',
+        answered_questions: 'Questions répondues',
+        right_answers: 'Bonnes réponses',
+        best_streak: 'Meilleure série',
+        achievements: 'Succès',
+      },
+      rank: {
+        fetch: {
+          failed: 'Échec du chargement de votre rang, ',
+          retry_success: 'Votre rang a bien été chargé !',
+        },
+      },
+      achievements: {
+        fetch: {
+          failed: 'Échec du chargement de vos succès, ',
+          retry_success: 'Vos succès ont bien été chargés !',
+        },
+      },
+      tabs: {
+        statistics: 'Statistiques',
+        achievements: 'Succès',
+        other_info: 'Autres infos',
+      },
+      loading: 'Chargement de votre profil...',
+      other_info: {
+        account_created: 'Compte créé le : ',
+        reset_stats: 'Réinitialiser les statistiques',
+        delete_account: {
+          text: 'Supprimer le compte',
+          confirmation: 'Voulez-vous vraiment supprimer votre compte ? Cette action est irréversible.',
+          failed: 'Une erreur est survenue lors de la suppression de votre compte, ',
+          success: 'Votre compte a été supprimé.',
+        },
+      },
+      no_user: 'Aucun utilisateur trouvé',
+      try_logout_login: 'Essayez de vous déconnecter puis de vous reconnecter.',
+    },
+    leaderboard: {
+      tabs: {
+        global: 'Général',
+        challenges: 'Challenges',
+      },
+    },
+    settings: {
+      title: 'Paramètres : ',
+      ad_conscent: 'Consentement publicitaire',
+      tracking_transparency: 'Transparence du suivi',
+      tracking_transparency_message:
+        'Pour activer ou désactiver la transparence du suivi, rendez-vous dans les réglages de votre téléphone : Réglages > Verimo.',
+    },
+    challenge: {
+      join: {
+        text: 'Rejoindre !',
+        error: 'Une erreur est survenue en essayant de rejoindre le challenge, veuillez réessayer.',
+      },
+      play: 'Jouer !',
+      fetch: {
+        failed: 'Échec du chargement du challenge, ',
+        retry_success: 'Le challenge a bien été chargé',
+      },
+      from: 'Du :',
+      to: 'Au :',
+      challengers_zero: 'joueur',
+      challengers_one: 'joueur',
+      challengers_other: 'joueurs',
+      your_progression: 'Votre progression',
+      next_step: 'Prochaine étape :',
+      goal: 'Objectif :',
+      leaderboard: 'Classement :',
+      no_challenge: 'Aucun challenge disponible',
+    },
+    contact_us: {
+      title: 'Nous contacter',
+      report_issue: 'Signaler un bug ou un problème',
+      suggest_idea: 'Proposer des idées ou des améliorations',
+      leave_feedback: 'Laisser un avis',
+      legal_notice: 'Mentions légales',
+      cgu: "Conditions générales d'utilisation",
+      confidentiality: 'Politique de confidentialité',
+      feedback_modal: {
+        title: 'Avis',
+        error: "Impossible d'ouvrir la boutique d'applications, veuillez l'ouvrir manuellement",
+      },
+    },
+  },
+  components: {
+    game_over_modal: {
+      main_menu: 'Menu principal',
+      challenge: 'Challenge',
+      watch_ad: 'Regarder une pub ',
+      play_again: 'Rejouer',
+    },
+    login: {
+      login: 'Se connecter',
+      login_with: 'Se connecter avec :',
+    },
+    lose_modal: {
+      title: 'GAME OVER!',
+      best_streak: 'Meilleure série',
+    },
+    win_modal: {
+      title: 'WIN!',
+      best_streak: 'Meilleure série',
+    },
+    challenges: {
+      loading: 'Chargement des challenges...',
+      current_challenge: 'Challenge en cours',
+      past_challenges: 'Challenges passés',
+    },
+  },
+  error: {
+    try_again: 'réessayez.',
+    ask_for_help: "demandez de l'aide.",
+    if_issue_persist: 'Si le problème persiste, ',
+    current_version: "version actuelle de l'application",
+  },
+  loading: 'Chargement...',
+  close: 'Fermer',
+  cancel: 'Annuler',
+  ok: 'OK',
+};
+
+export default fr;

@@ -1,0 +1,70 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/routes';
+import { initialAppState, type AppState } from '../app/state';
+import { StoreProvider } from '../app/StoreProvider';
+import { initI18n } from '../i18n/i18n';
+import { OverlayProvider } from '../ui/Overlay';
+
+/** The device every rendering test runs on: the scaling guideline's window, with a notch and a home bar. */
+export const TEST_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 414, height: 736 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+
+type RenderOptions = {
+  /** Store content; fields not given keep their initial value. */
+  state?: Partial<AppState>;
+  /** The route the element is shown as (default "Home"). */
+  routeName?: keyof RootStackParamList;
+};
+
+const i18n = initI18n();
+
+// Icons load their font on first mount and update themselves when it is in, which lands outside
+// act() and warns; loading it up front keeps every render synchronous.
+beforeAll(() => FontAwesome.loadFont());
+const Stack = createNativeStackNavigator();
+
+/**
+ * Renders `element` as the only screen of a stack, inside the app's providers.
+ * The stack knows no other route, so every navigation away from it lands in
+ * `navigationActions` (navigate, replace, go back...), which tests read.
+ * `rerender(newElement)` keeps the providers, the store and the navigation state.
+ */
+export function renderWithProviders(element: ReactElement, { state, routeName = 'Home' }: RenderOptions = {}) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const navigationActions: NavigationAction[] = [];
+  const initialState = { ...initialAppState, ...state };
+
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={TEST_METRICS}>
+        <I18nextProvider i18n={i18n}>
+          <StoreProvider initialState={initialState}>
+            <OverlayProvider>
+              <NavigationContainer ref={navigationRef} onUnhandledAction={(action) => navigationActions.push(action)}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  <Stack.Screen name={routeName}>{() => children}</Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayProvider>
+          </StoreProvider>
+        </I18nextProvider>
+      </SafeAreaProvider>
+    );
+  }
+
+  const result = render(element, { wrapper: Providers });
+  return { ...result, navigationRef, navigationActions };
+}

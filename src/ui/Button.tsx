@@ -1,0 +1,216 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import {
+  DARK_RED,
+  DISABLED_BACKGROUND_COLOR,
+  DISABLED_COLOR,
+  MAIN_DARK_COLOR,
+  MAIN_DARKER_COLOR,
+  RED,
+  WHITE,
+} from './colors';
+import { CustomText, FONT_SEMI_BOLD } from './CustomText';
+import { horizontalScale, lazyStyles, moderateScale } from './scale';
+import { THEME, type Theme } from './theme';
+
+/** A Font Awesome 4 glyph name. */
+export type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
+  label?: string;
+  icon?: IconName;
+  leftIcon?: IconName;
+  rightIcon?: IconName;
+  theme?: Theme;
+  disabled?: boolean;
+  isLoading?: boolean;
+  selectable?: boolean;
+  isSelected?: boolean;
+  isSquare?: boolean;
+  hasSquareBorder?: boolean;
+  badge?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export const LOADING_LABEL = 'Loading...';
+const BADGE_COLOR = '#DB0F27';
+const SHADE = 'rgba(0, 0, 0, 0.3)';
+const TRANSPARENT = 'transparent';
+
+type Kind = 'text' | 'icon' | 'square';
+
+type Colors = { background: string; text: string; border: string };
+
+const THEME_COLORS: Record<Theme, { active: Colors; idle: Colors }> = {
+  [THEME.SECONDARY]: {
+    active: { background: MAIN_DARKER_COLOR, text: MAIN_DARK_COLOR, border: MAIN_DARK_COLOR },
+    idle: { background: MAIN_DARK_COLOR, text: WHITE, border: TRANSPARENT },
+  },
+  [THEME.PRIMARY]: {
+    active: { background: MAIN_DARKER_COLOR, text: WHITE, border: MAIN_DARKER_COLOR },
+    idle: { background: WHITE, text: MAIN_DARK_COLOR, border: TRANSPARENT },
+  },
+  [THEME.ERROR]: {
+    active: { background: DARK_RED, text: WHITE, border: TRANSPARENT },
+    idle: { background: RED, text: WHITE, border: TRANSPARENT },
+  },
+};
+
+const DISABLED_COLORS: Colors = {
+  background: DISABLED_BACKGROUND_COLOR,
+  text: DISABLED_COLOR,
+  border: DISABLED_COLOR,
+};
+
+function buttonColors(theme: Theme, inactive: boolean, active: boolean, kind: Kind, squareBorder: boolean): Colors {
+  if (inactive) return DISABLED_COLORS;
+  const colors = THEME_COLORS[theme][active ? 'active' : 'idle'];
+  if (kind === 'icon') return { ...colors, border: TRANSPARENT };
+  if (squareBorder) return { ...colors, border: SHADE };
+  return colors;
+}
+
+const styles = lazyStyles(() => {
+  const radius = moderateScale(4);
+  const iconSize = moderateScale(46);
+  return StyleSheet.create({
+    base: {
+      borderWidth: 1,
+      alignItems: 'center',
+      boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.25)',
+    },
+    text: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      minWidth: horizontalScale(120),
+      paddingTop: moderateScale(12),
+      paddingRight: moderateScale(12),
+      paddingBottom: moderateScale(16),
+      paddingLeft: moderateScale(12),
+      borderRadius: radius,
+    },
+    icon: {
+      justifyContent: 'center',
+      width: iconSize,
+      height: iconSize,
+      borderRadius: iconSize / 2,
+    },
+    square: {
+      flexDirection: 'column',
+      justifyContent: 'center',
+      width: moderateScale(70),
+      height: moderateScale(70),
+      borderRadius: radius,
+    },
+    label: {
+      fontFamily: FONT_SEMI_BOLD,
+      fontSize: moderateScale(18),
+      lineHeight: moderateScale(21),
+      letterSpacing: moderateScale(0.25),
+      marginHorizontal: moderateScale(10),
+    },
+    squareLabel: {
+      fontSize: moderateScale(10),
+      lineHeight: moderateScale(12),
+      textAlign: 'center',
+      marginHorizontal: 0,
+    },
+    slot: { width: moderateScale(20), height: moderateScale(20) },
+    shade: {
+      position: 'absolute',
+      left: -1,
+      right: -1,
+      bottom: -1,
+      height: moderateScale(4),
+      backgroundColor: SHADE,
+      borderBottomLeftRadius: radius,
+      borderBottomRightRadius: radius,
+    },
+    badge: {
+      position: 'absolute',
+      top: '-50%',
+      right: '-10%',
+      backgroundColor: BADGE_COLOR,
+      borderRadius: moderateScale(10),
+      paddingHorizontal: moderateScale(6),
+      paddingVertical: moderateScale(1),
+    },
+    badgeText: { color: WHITE, fontSize: moderateScale(12) },
+  });
+});
+
+export function Button({
+  label,
+  icon,
+  leftIcon,
+  rightIcon,
+  theme = THEME.PRIMARY,
+  disabled = false,
+  isLoading = false,
+  selectable = false,
+  isSelected = false,
+  isSquare = false,
+  hasSquareBorder = false,
+  badge,
+  style,
+  ...pressableProps
+}: ButtonProps) {
+  const s = styles();
+  const kind: Kind = isSquare ? 'square' : icon ? 'icon' : 'text';
+  const selected = selectable && isSelected;
+  const inactive = disabled || isLoading;
+  const shownLabel = isLoading ? LOADING_LABEL : label;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label ?? icon}
+      accessibilityState={{ disabled, selected, busy: isLoading }}
+      {...pressableProps}
+      disabled={disabled}
+      style={({ pressed }) => {
+        const colors = buttonColors(theme, inactive, pressed || selected, kind, isSquare && hasSquareBorder);
+        return [s.base, s[kind], { backgroundColor: colors.background, borderColor: colors.border }, style];
+      }}
+    >
+      {({ pressed }) => {
+        const { text: color } = buttonColors(theme, inactive, pressed || selected, kind, false);
+        const glyph = (name: IconName | undefined, size: number) =>
+          name ? <FontAwesome name={name} size={size} color={color} /> : null;
+        const sideGlyph = (name: IconName | undefined) =>
+          glyph(name, moderateScale(20)) ?? (kind === 'text' ? <View style={s.slot} /> : null);
+
+        const pill = badge ? (
+          <View style={s.badge} pointerEvents="none">
+            <CustomText bold style={s.badgeText}>
+              {badge}
+            </CustomText>
+          </View>
+        ) : null;
+
+        if (kind === 'icon') {
+          return (
+            <>
+              {glyph(icon, moderateScale(20))}
+              {pill}
+            </>
+          );
+        }
+        return (
+          <>
+            {sideGlyph(leftIcon)}
+            {kind === 'square' && glyph(icon, moderateScale(shownLabel ? 20 : 30))}
+            {shownLabel ? (
+              <CustomText style={[s.label, kind === 'square' && s.squareLabel, { color }]}>{shownLabel}</CustomText>
+            ) : null}
+            {sideGlyph(rightIcon)}
+            <View style={s.shade} pointerEvents="none" />
+            {pill}
+          </>
+        );
+      }}
+    </Pressable>
+  );
+}

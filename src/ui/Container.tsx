@@ -1,0 +1,27 @@
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type ContainerProps = {
+  children?: React.ReactNode;
+  flexGrow?: number;
+  justifyContent?: ViewStyle['justifyContent'];
+};
+
+const SIDE_MARGIN = 20;
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center' },
+});
+
+/** The scrolling content area of a screen, kept clear of the side insets. */
+export function Container({ children, flexGrow = 1, justifyContent = 'center' }: ContainerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={{ marginLeft: insets.left + SIDE_MARGIN, marginRight: insets.right + SIDE_MARGIN }}
+      contentContainerStyle={[styles.content, { flexGrow, justifyContent }]}
+    >
+      {children}
+    </ScrollView>
+  );
+}

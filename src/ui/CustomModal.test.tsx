@@ -1,0 +1,111 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../test/render';
+import { mockWindow } from '../test/window';
+import { Button } from './Button';
+import { MAIN_DARK_COLOR } from './colors';
+import { CustomModal } from './CustomModal';
+import { CustomText } from './CustomText';
+
+let windowSpy: jest.SpyInstance;
+beforeAll(() => {
+  // A window wider than tall, so the scales differ: horizontalScale(10) = 20, verticalScale(10) = 5,
+  // moderateScale(20) = 30; the box width follows the height scale: verticalScale(280) = 140.
+  windowSpy = mockWindow(828, 368);
+});
+afterAll(() => windowSpy.mockRestore());
+
+function dialog() {
+  return screen.getByTestId('modal.box');
+}
+
+test('a closable dialog without onClose stays open when its close glyph is pressed', async () => {
+  renderWithProviders(
+    <CustomModal isVisible closable>
+      <CustomText>Are you sure?</CustomText>
+    </CustomModal>,
+  );
+  await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.getByText('Are you sure?')).toBeTruthy();
+  expect(dialog().props.accessibilityViewIsModal).toBe(true);
+});
+
+test('its visibility follows isVisible alone: onClose runs, the caller hides it', async () => {
+  const onClose = jest.fn();
+  function Caller() {
+    const [visible, setVisible] = useState(false);
+    return (
+      <>
+        <Button label="Open" onPress={() => setVisible(true)} />
+        <CustomModal isVisible={visible} closable onClose={onClose}>
+          <Button label="Hide" onPress={() => setVisible(false)} />
+        </CustomModal>
+      </>
+    );
+  }
+  renderWithProviders(<Caller />);
+  expect(screen.queryByTestId('modal.box')).toBeNull();
+
+  await userEvent.press(screen.getByRole('button', { name: 'Open' }));
+  expect(dialog()).toBeTruthy();
+
+  await userEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(dialog()).toBeTruthy();
+
+  await userEvent.press(screen.getByRole('button', { name: 'Hide' }));
+  await act(() => new Promise((res) => setTimeout(res, 600)));
+  expect(screen.queryByTestId('modal.box')).toBeNull();
+});
+
+test.each([
+  ['default', {}, { width: 140, minWidth: 140, padding: 30 }],
+  ['noPadding', { noPadding: true }, { width: 140, minWidth: 140 }],
+  ['caller style last', { style: { width: 300 } }, { width: 300, minWidth: 140, padding: 30 }],
+])('box size: %s', (_case, props, expected) => {
+  renderWithProviders(<CustomModal isVisible {...props} />);
+  const style = StyleSheet.flatten(dialog().props.style);
+  expect(style).toMatchObject(expected);
+  if (!('padding' in expected)) expect(style.padding).toBeUndefined();
+});
+
+test.each<[string, { title?: string; closable?: boolean }, object]>([
+  ['titled: the title first, no extra space', { title: 'Well done!' }, { paddingTop: undefined, marginTop: undefined }],
+  ['untitled: extra space on top', {}, { paddingTop: 30, marginTop: undefined }],
+  ['closable: content moved down', { title: 'Well done!', closable: true }, { paddingTop: undefined, marginTop: 20 }],
+])('content %s', (_case, props, spacing) => {
+  renderWithProviders(
+    <CustomModal isVisible {...props}>
+      <CustomText>Body</CustomText>
+    </CustomModal>,
+  );
+  let content = screen.getByText('Body').parent;
+  while (content && content.type !== 'View') content = content.parent;
+  const contentStyle = StyleSheet.flatten(content?.props.style);
+  expect(contentStyle.alignItems).toBe('center');
+  expect({ paddingTop: contentStyle.paddingTop, marginTop: contentStyle.marginTop }).toEqual(spacing);
+  if (props.title) {
+    expect(StyleSheet.flatten(screen.getByText(props.title).props.style)).toMatchObject({
+      color: MAIN_DARK_COLOR,
+      fontSize: 30,
+      marginBottom: 5,
+    });
+  }
+});
+
+test('content in the dialog can navigate, though the overlay sits outside the navigator', async () => {
+  function GoToProfile() {
+    const navigation = useNavigation();
+    return <Button label="Profile" onPress={() => navigation.navigate('Profile')} />;
+  }
+  const { navigationActions } = renderWithProviders(
+    <CustomModal isVisible>
+      <GoToProfile />
+    </CustomModal>,
+  );
+  await userEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: { name: 'Profile' } })]);
+});

@@ -1,0 +1,133 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { MAIN_DARK_COLOR, WHITE } from './colors';
+import { CustomText } from './CustomText';
+import { Portal } from './Overlay';
+import { horizontalScale, lazyStyles, moderateScale, verticalScale } from './scale';
+
+type CustomModalProps = {
+  children?: ReactNode;
+  isVisible: boolean;
+  style?: StyleProp<ViewStyle>;
+  noPadding?: boolean;
+  closable?: boolean;
+  onClose?: () => void;
+  title?: string;
+};
+
+const SLIDE_IN_MS = 300;
+const SLIDE_OUT_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+const styles = lazyStyles(() =>
+  StyleSheet.create({
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+    center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    box: {
+      width: verticalScale(280),
+      minWidth: verticalScale(280),
+      backgroundColor: WHITE,
+      borderRadius: moderateScale(10),
+      boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+    },
+    padding: { padding: moderateScale(20) },
+    close: { position: 'absolute', top: moderateScale(10), right: moderateScale(10), zIndex: 1 },
+    content: { alignItems: 'center' },
+    belowClose: { marginTop: horizontalScale(10) },
+    untitled: { paddingTop: moderateScale(20) },
+    title: { fontSize: moderateScale(20), color: MAIN_DARK_COLOR, marginBottom: verticalScale(10), textAlign: 'center' },
+  }),
+);
+
+/**
+ * A dialog box over the screen. It shows exactly while `isVisible` is true: closing it is
+ * the caller's business, through `onClose`.
+ */
+export function CustomModal({
+  children,
+  isVisible,
+  style,
+  noPadding = false,
+  closable = false,
+  onClose,
+  title = '',
+}: CustomModalProps) {
+  const s = styles();
+  // useAnimatedValue is missing from react-native-web.
+  const [progress] = useState(() => new Animated.Value(0));
+  // Stays drawn until the slide-out has finished.
+  const [drawn, setDrawn] = useState(isVisible);
+  if (isVisible && !drawn) setDrawn(true);
+
+  useEffect(() => {
+    if (isVisible) {
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SLIDE_IN_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver,
+      }).start();
+    } else {
+      Animated.timing(progress, { toValue: 0, duration: SLIDE_OUT_MS, useNativeDriver }).start(({ finished }) => {
+        // An interrupted slide-out means the dialog was shown again meanwhile.
+        if (finished) setDrawn(false);
+      });
+    }
+  }, [isVisible, progress]);
+
+  if (!drawn) return null;
+
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Dimensions.get('window').height, 0],
+  });
+
+  return (
+    <Portal>
+      <Animated.View style={[s.backdrop, { opacity: progress }]} />
+      <View style={s.center} pointerEvents="box-none">
+        <Animated.View
+          testID="modal.box"
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={title || undefined}
+          style={[s.box, !noPadding && s.padding, { transform: [{ translateY }] }, style]}
+        >
+          {closable ? (
+            <Pressable
+              testID="modal.close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={moderateScale(10)}
+              onPress={onClose}
+              style={s.close}
+            >
+              <FontAwesome name="close" size={moderateScale(20)} color={MAIN_DARK_COLOR} />
+            </Pressable>
+          ) : null}
+          <View style={[s.content, closable && s.belowClose, !title && s.untitled]}>
+            {title ? (
+              <CustomText bold style={s.title}>
+                {title}
+              </CustomText>
+            ) : null}
+            {children}
+          </View>
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}

@@ -1,0 +1,71 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { useStoreState } from '../app/StoreProvider';
+import { Button } from './Button';
+import { MAIN_COLOR, MAIN_DARKER_COLOR, MAIN_LIGHT_COLOR } from './colors';
+import { moderateScale } from './scale';
+import { THEME } from './theme';
+
+type ScreenWrapperProps<Name extends RouteName> = {
+  children?: React.ReactNode;
+  backScreen?: Name;
+  backScreenOptions?: RootStackParamList[Name];
+  onClose?: () => void;
+  isPrev?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const GRADIENT = [MAIN_LIGHT_COLOR, MAIN_COLOR, MAIN_DARKER_COLOR] as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between' },
+  control: { position: 'absolute', zIndex: 1 },
+});
+
+/** Every screen's frame: the gradient, the safe area and the back or close control. */
+export function ScreenWrapper<Name extends RouteName>({
+  children,
+  backScreen,
+  backScreenOptions,
+  onClose,
+  isPrev = true,
+  style,
+}: ScreenWrapperProps<Name>) {
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const { canDisplayAds } = useStoreState();
+
+  // The ad banner takes the bottom of the screen and keeps clear of the inset itself.
+  const paddingBottom = canDisplayAds ? 0 : insets.bottom;
+  const hasControl = backScreen !== undefined || onClose !== undefined;
+
+  const onControlPress = () => {
+    if (onClose) {
+      onClose();
+    } else if (backScreen !== undefined) {
+      navigation.dispatch(CommonActions.navigate(backScreen, backScreenOptions));
+    }
+  };
+
+  const offset = moderateScale(20);
+  return (
+    <LinearGradient colors={GRADIENT} style={[styles.screen, { paddingTop: insets.top, paddingBottom }, style]}>
+      {children}
+      {hasControl ? (
+        <View style={[styles.control, { top: insets.top + offset }, isPrev ? { left: offset } : { right: offset }]}>
+          <Button
+            testID={isPrev ? 'screen.back' : 'screen.close'}
+            icon={isPrev ? 'angle-left' : 'close'}
+            accessibilityLabel={isPrev ? 'Back' : 'Close'}
+            theme={THEME.PRIMARY}
+            onPress={onControlPress}
+          />
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}

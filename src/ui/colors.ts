@@ -1,0 +1,13 @@
+export const MAIN_COLOR = '#6BC62E';
+export const MAIN_LIGHT_COLOR = '#6AC22F';
+export const MAIN_DARK_COLOR = '#48871e';
+export const MAIN_DARKER_COLOR = '#325c16';
+export const DISABLED_BACKGROUND_COLOR = '#cccccc';
+export const DISABLED_COLOR = '#999999';
+export const GREY = '#6a6a6a';
+export const GOLD = '#D4AF37';
+export const BLACK = '#1C1C1C';
+export const RED = '#B00020';
+export const DARK_RED = '#610C04';
+export const YELLOW = '#F4C430';
+export const WHITE = '#FFF';

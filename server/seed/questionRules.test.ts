@@ -1,0 +1,247 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  BANK_LANGS,
+  BOOKS,
+  parseReference,
+  validateQuestionBank,
+  validateTranslations,
+  type BankLang,
+  type BankQuestion,
+} from './questionRules';
+
+function loadBank(lang: BankLang): BankQuestion[] {
+  return JSON.parse(readFileSync(path.join(__dirname, 'questions', `${lang.toLowerCase()}.json`), 'utf8'));
+}
+
+const banks: Record<BankLang, BankQuestion[]> = { EN: loadBank('EN'), FR: loadBank('FR'), ES: loadBank('ES') };
+
+/** A copy of a real bank with its first question changed: the smallest bank that shows one fault. */
+function withFirst(lang: BankLang, change: (question: BankQuestion, bank: BankQuestion[]) => void): BankQuestion[] {
+  const bank = structuredClone(banks[lang]);
+  change(bank[0], bank);
+  return bank;
+}
+
+describe('the question bank files', () => {
+  test.each(BANK_LANGS)('%s passes the validator', (lang) => {
+    expect(validateQuestionBank(lang, banks[lang])).toEqual([]);
+  });
+
+  test('the language code is accepted in lower case, as the seed passes it', () => {
+    expect(validateQuestionBank('fr', banks.FR)).toEqual([]);
+  });
+
+  test('the three files are parallel translations of one another', () => {
+    expect(validateTranslations(banks)).toEqual([]);
+  });
+});
+
+describe('validateQuestionBank', () => {
+  // Each broken bank differs from a valid one by a single fault and must report exactly that.
+  test.each<[string, BankLang, () => unknown, RegExp[]]>([
+    [
+      'no right answer',
+      'EN',
+      () => withFirst('EN', (q) => q.answers.forEach((a) => (a.isRight = false))),
+      [/^EN #1 ".*": has 0 right answers, not exactly 1$/],
+    ],
+    ['two right answers', 'EN', () => withFirst('EN', (q) => (q.answers[1].isRight = true)), [/has 2 right answers/]],
+    ['three answers', 'EN', () => withFirst('EN', (q) => q.answers.pop()), [/has 3 answers, not 4$/]],
+    [
+      'an unknown book',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Genesys 6:13')),
+      [/reference "Genesys 6:13": unknown book "Genesys" for EN$/],
+    ],
+    [
+      'a chapter beyond the book',
+      'FR',
+      () => withFirst('FR', (q) => (q.reference = 'Jean 22:1')),
+      [/reference "Jean 22:1": Jean has chapters 1 to 21, not 22$/],
+    ],
+    [
+      'chapter 0',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Genesis 0:1')),
+      [/Genesis has chapters 1 to 50, not 0$/],
+    ],
+    ['verse 0', 'EN', () => withFirst('EN', (q) => (q.reference = 'Genesis 6:0')), [/verses start at 1$/]],
+    [
+      'a French book name in the Spanish file',
+      'ES',
+      () => withFirst('ES', (q) => (q.reference = 'Genèse 6:13-14')),
+      [/unknown book "Genèse" for ES \(that is the FR name\)$/],
+    ],
+    [
+      'a reference that is not "<Book> <chapter>:<verse>"',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Genesis 6:13–14')),
+      [/reference "Genesis 6:13–14" is not of the form/],
+    ],
+    [
+      'the same question twice, in another case and spacing',
+      'EN',
+      () => withFirst('EN', (q, bank) => bank.push({ ...q, content: `  ${q.content.toUpperCase().replace(/ /g, '  ')}` })),
+      [new RegExp(`^EN #${banks.EN.length + 1} .*: same question as #1$`)],
+    ],
+    [
+      'the same answer twice',
+      'EN',
+      () =>
+        withFirst('EN', (q) => {
+          q.answers[1].content = 'Moses';
+          q.answers[2].content = ' moses ';
+        }),
+      [/answer " moses " appears twice$/],
+    ],
+    [
+      'an unknown difficulty',
+      'EN',
+      () => withFirst('EN', (q) => ((q as { difficulty: string }).difficulty = 'EXPERT')),
+      [/difficulty "EXPERT" is not one of EASY, MEDIUM, HARD$/],
+    ],
+    ['empty question text', 'EN', () => withFirst('EN', (q) => (q.content = '  ')), [/^EN #1: content is missing or empty$/]],
+    [
+      'a missing reference',
+      'EN',
+      () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).reference),
+      [/reference is missing or empty$/],
+    ],
+    [
+      'isRight that is not a boolean',
+      'EN',
+      () => withFirst('EN', (q) => ((q.answers[0] as { isRight: unknown }).isRight = 'true')),
+      [/answer 1: isRight is not true or false$/, /has 0 right answers/],
+    ],
+    ['an entry that is not an object', 'EN', () => withFirst('EN', (_q, bank) => (bank[0] = null as never)), [/^EN #1: not an object$/]],
+    [
+      'fewer than 30 questions of a difficulty',
+      'EN',
+      () => {
+        const hard = banks.EN.filter((q) => q.difficulty === 'HARD').slice(0, 29);
+        return [...banks.EN.filter((q) => q.difficulty !== 'HARD'), ...hard];
+      },
+      [/^EN: 29 HARD questions, at least 30 needed$/],
+    ],
+    ['a bank that is not a list', 'EN', () => ({ questions: banks.EN }), [/^EN: the bank is not a list of questions$/]],
+  ])('reports %s', (_name, lang, makeBank, expected) => {
+    const problems = validateQuestionBank(lang, makeBank());
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  test('an unknown language is refused whatever the bank', () => {
+    expect(validateQuestionBank('de', banks.EN)).toEqual(['unknown language "de"']);
+  });
+});
+
+describe('parseReference', () => {
+  const bookIndex = (english: string) => BOOKS.findIndex((book) => book.EN === english);
+
+  test.each<[string, string, ReturnType<typeof parseReference>]>([
+    ['EN', 'Genesis 7:12', { book: 0, chapter: 7, verse: 12 }],
+    ['EN', 'Psalm 23:1', { book: bookIndex('Psalms'), chapter: 23, verse: 1 }],
+    ['ES', 'Salmos 119:105', { book: bookIndex('Psalms'), chapter: 119, verse: 105 }],
+    ['FR', '1 Jean 4:8', { book: bookIndex('1 John'), chapter: 4, verse: 8 }],
+    ['FR', 'Cantique des cantiques 2:1-3', { book: bookIndex('Song of Songs'), chapter: 2, verse: 1, verseEnd: 3 }],
+    ['ES', 'Daniel 6', { book: bookIndex('Daniel'), chapter: 6 }],
+    ['EN', 'Revelation 22:21', { book: 65, chapter: 22, verse: 21 }],
+  ])('%s "%s"', (lang, reference, expected) => {
+    expect(parseReference(lang, reference)).toEqual(expected);
+  });
+
+  test.each([
+    ['EN', 'Revelation 23:1', /Revelation has chapters 1 to 22, not 23/],
+    ['EN', 'Jude 2:1', /Jude has chapters 1 to 1, not 2/],
+    ['EN', 'Genesis 1:3-2', /the verse range must go forward/],
+    ['EN', 'Genesis 1:3-3', /the verse range must go forward/],
+    ['EN', ' Genesis 1:1', /is not of the form/],
+    ['EN', 'Genesis', /is not of the form/],
+    ['EN', 'Genesis 1:', /is not of the form/],
+    ['EN', 'Jean 3:16', /unknown book "Jean" for EN \(that is the FR name\)/],
+    ['FR', '1 John 3:16', /unknown book "1 John" for FR \(that is the EN name\)/],
+    ['XX', 'Genesis 1:1', /unknown language "XX"/],
+  ])('%s "%s" is refused', (lang, reference, pattern) => {
+    const parsed = parseReference(lang, reference);
+    expect(typeof parsed).toBe('string');
+    expect(parsed).toMatch(pattern);
+  });
+});
+
+describe('the table of books', () => {
+  test('holds the 66 books and 1,189 chapters of the Protestant canon', () => {
+    expect(BOOKS).toHaveLength(66);
+    expect(BOOKS.reduce((sum, book) => sum + book.chapters, 0)).toBe(1189);
+  });
+
+  test.each(BANK_LANGS)('every %s name points to one book only', (lang) => {
+    const names = BOOKS.flatMap((book) => [book[lang], ...(book.aliases?.[lang] ?? [])]);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('validateTranslations', () => {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+  /** Copies of the three real banks with one change made to them. */
+  function changed(change: (copies: Record<BankLang, BankQuestion[]>) => void): Record<BankLang, BankQuestion[]> {
+    const copies = structuredClone(banks);
+    change(copies);
+    return copies;
+  }
+
+  test.each<[string, () => Record<BankLang, BankQuestion[]>, RegExp]>([
+    [
+      'a reference to another verse',
+      () => changed((copies) => (copies.FR[0].reference = 'Apocalypse 22:21')),
+      new RegExp(`^FR #1 .*: reference "Apocalypse 22:21" is not "${escape(banks.EN[0].reference)}"$`),
+    ],
+    [
+      'another difficulty',
+      () =>
+        changed((copies) => {
+          copies.ES[0].difficulty = banks.EN[0].difficulty === 'HARD' ? 'EASY' : 'HARD';
+        }),
+      /^ES #1 .*: difficulty (HARD|EASY), not (EASY|MEDIUM|HARD)$/,
+    ],
+    [
+      'the right answer marked on another answer',
+      () =>
+        changed((copies) => {
+          copies.FR[0].answers.forEach((answer, position) => (answer.isRight = !answer.isRight && position === 0));
+          if (!copies.FR[0].answers[0].isRight) copies.FR[0].answers[1].isRight = true;
+        }),
+      /^FR #1 .*: the right answer is not at the same position$/,
+    ],
+    [
+      'a number changed in an answer',
+      () =>
+        changed((copies) => {
+          copies.EN[0].answers[1].content = '40';
+          copies.FR[0].answers[1].content = '40';
+          copies.ES[0].answers[1].content = '4';
+        }),
+      /^ES #1 .*: answer 2 carries the numbers "4", not "40"$/,
+    ],
+    [
+      'a question missing',
+      () => changed((copies) => copies.ES.pop()),
+      new RegExp(`^ES has ${banks.EN.length - 1} questions, EN has ${banks.EN.length}$`),
+    ],
+  ])('reports %s', (_name, makeBanks, pattern) => {
+    const problems = validateTranslations(makeBanks());
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(pattern);
+  });
+
+  test("numbers written with each language's separators count as the same", () => {
+    const copies = changed((c) => {
+      c.EN[0].answers[1].content = '144,000';
+      c.FR[0].answers[1].content = '144\u00a0000';
+      c.ES[0].answers[1].content = '144 000';
+    });
+    expect(validateTranslations(copies)).toEqual([]);
+  });
+});

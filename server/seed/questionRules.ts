@@ -1,0 +1,346 @@
+// Rules of the question bank (server/seed/questions/<lang>.json): points by difficulty, the
+// books of the Bible in the three languages, and the checks the seed runs before loading a bank.
+// A wrong or malformed question is the fault players forgive least, so the seed refuses a bank
+// with any problem rather than loading part of it.
+
+export type Difficulty = 'EASY' | 'MEDIUM' | 'HARD';
+export type BankLang = 'EN' | 'FR' | 'ES';
+
+export const DIFFICULTIES: readonly Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
+export const BANK_LANGS: readonly BankLang[] = ['EN', 'FR', 'ES'];
+
+export const POINTS_BY_DIFFICULTY: Readonly<Record<Difficulty, number>> = { EASY: 10, MEDIUM: 20, HARD: 30 };
+
+/** A game draws its questions from one language and one difficulty: each needs enough of them. */
+export const MIN_QUESTIONS_PER_DIFFICULTY = 30;
+export const ANSWERS_PER_QUESTION = 4;
+
+export interface BankAnswer {
+  content: string;
+  isRight: boolean;
+}
+
+export interface BankQuestion {
+  difficulty: Difficulty;
+  content: string;
+  reference: string;
+  answers: BankAnswer[];
+}
+
+export interface Book {
+  EN: string;
+  FR: string;
+  ES: string;
+  chapters: number;
+  /** Other accepted spellings, e.g. the singular "Psalm 23:1". */
+  aliases?: Partial<Record<BankLang, readonly string[]>>;
+}
+
+// The 66 books of the Protestant canon, in order, with each language's usual name.
+export const BOOKS: readonly Book[] = [
+  { EN: 'Genesis', FR: 'Genèse', ES: 'Génesis', chapters: 50 },
+  { EN: 'Exodus', FR: 'Exode', ES: 'Éxodo', chapters: 40 },
+  { EN: 'Leviticus', FR: 'Lévitique', ES: 'Levítico', chapters: 27 },
+  { EN: 'Numbers', FR: 'Nombres', ES: 'Números', chapters: 36 },
+  { EN: 'Deuteronomy', FR: 'Deutéronome', ES: 'Deuteronomio', chapters: 34 },
+  { EN: 'Joshua', FR: 'Josué', ES: 'Josué', chapters: 24 },
+  { EN: 'Judges', FR: 'Juges', ES: 'Jueces', chapters: 21 },
+  { EN: 'Ruth', FR: 'Ruth', ES: 'Rut', chapters: 4 },
+  { EN: '1 Samuel', FR: '1 Samuel', ES: '1 Samuel', chapters: 31 },
+  { EN: '2 Samuel', FR: '2 Samuel', ES: '2 Samuel', chapters: 24 },
+  { EN: '1 Kings', FR: '1 Rois', ES: '1 Reyes', chapters: 22 },
+  { EN: '2 Kings', FR: '2 Rois', ES: '2 Reyes', chapters: 25 },
+  { EN: '1 Chronicles', FR: '1 Chroniques', ES: '1 Crónicas', chapters: 29 },
+  { EN: '2 Chronicles', FR: '2 Chroniques', ES: '2 Crónicas', chapters: 36 },
+  { EN: 'Ezra', FR: 'Esdras', ES: 'Esdras', chapters: 10 },
+  { EN: 'Nehemiah', FR: 'Néhémie', ES: 'Nehemías', chapters: 13 },
+  { EN: 'Esther', FR: 'Esther', ES: 'Ester', chapters: 10 },
+  { EN: 'Job', FR: 'Job', ES: 'Job', chapters: 42 },
+  {
+    EN: 'Psalms',
+    FR: 'Psaumes',
+    ES: 'Salmos',
+    chapters: 150,
+    aliases: { EN: ['Psalm'], FR: ['Psaume'], ES: ['Salmo'] },
+  },
+  { EN: 'Proverbs', FR: 'Proverbes', ES: 'Proverbios', chapters: 31 },
+  { EN: 'Ecclesiastes', FR: 'Ecclésiaste', ES: 'Eclesiastés', chapters: 12 },
+  { EN: 'Song of Songs', FR: 'Cantique des cantiques', ES: 'Cantares', chapters: 8 },
+  { EN: 'Isaiah', FR: 'Ésaïe', ES: 'Isaías', chapters: 66 },
+  { EN: 'Jeremiah', FR: 'Jérémie', ES: 'Jeremías', chapters: 52 },
+  { EN: 'Lamentations', FR: 'Lamentations', ES: 'Lamentaciones', chapters: 5 },
+  { EN: 'Ezekiel', FR: 'Ézéchiel', ES: 'Ezequiel', chapters: 48 },
+  { EN: 'Daniel', FR: 'Daniel', ES: 'Daniel', chapters: 12 },
+  { EN: 'Hosea', FR: 'Osée', ES: 'Oseas', chapters: 14 },
+  { EN: 'Joel', FR: 'Joël', ES: 'Joel', chapters: 3 },
+  { EN: 'Amos', FR: 'Amos', ES: 'Amós', chapters: 9 },
+  { EN: 'Obadiah', FR: 'Abdias', ES: 'Abdías', chapters: 1 },
+  { EN: 'Jonah', FR: 'Jonas', ES: 'Jonás', chapters: 4 },
+  { EN: 'Micah', FR: 'Michée', ES: 'Miqueas', chapters: 7 },
+  { EN: 'Nahum', FR: 'Nahum', ES: 'Nahúm', chapters: 3 },
+  { EN: 'Habakkuk', FR: 'Habacuc', ES: 'Habacuc', chapters: 3 },
+  { EN: 'Zephaniah', FR: 'Sophonie', ES: 'Sofonías', chapters: 3 },
+  { EN: 'Haggai', FR: 'Aggée', ES: 'Hageo', chapters: 2 },
+  { EN: 'Zechariah', FR: 'Zacharie', ES: 'Zacarías', chapters: 14 },
+  { EN: 'Malachi', FR: 'Malachie', ES: 'Malaquías', chapters: 4 },
+  { EN: 'Matthew', FR: 'Matthieu', ES: 'Mateo', chapters: 28 },
+  { EN: 'Mark', FR: 'Marc', ES: 'Marcos', chapters: 16 },
+  { EN: 'Luke', FR: 'Luc', ES: 'Lucas', chapters: 24 },
+  { EN: 'John', FR: 'Jean', ES: 'Juan', chapters: 21 },
+  { EN: 'Acts', FR: 'Actes', ES: 'Hechos', chapters: 28 },
+  { EN: 'Romans', FR: 'Romains', ES: 'Romanos', chapters: 16 },
+  { EN: '1 Corinthians', FR: '1 Corinthiens', ES: '1 Corintios', chapters: 16 },
+  { EN: '2 Corinthians', FR: '2 Corinthiens', ES: '2 Corintios', chapters: 13 },
+  { EN: 'Galatians', FR: 'Galates', ES: 'Gálatas', chapters: 6 },
+  { EN: 'Ephesians', FR: 'Éphésiens', ES: 'Efesios', chapters: 6 },
+  { EN: 'Philippians', FR: 'Philippiens', ES: 'Filipenses', chapters: 4 },
+  { EN: 'Colossians', FR: 'Colossiens', ES: 'Colosenses', chapters: 4 },
+  { EN: '1 Thessalonians', FR: '1 Thessaloniciens', ES: '1 Tesalonicenses', chapters: 5 },
+  { EN: '2 Thessalonians', FR: '2 Thessaloniciens', ES: '2 Tesalonicenses', chapters: 3 },
+  { EN: '1 Timothy', FR: '1 Timothée', ES: '1 Timoteo', chapters: 6 },
+  { EN: '2 Timothy', FR: '2 Timothée', ES: '2 Timoteo', chapters: 4 },
+  { EN: 'Titus', FR: 'Tite', ES: 'Tito', chapters: 3 },
+  { EN: 'Philemon', FR: 'Philémon', ES: 'Filemón', chapters: 1 },
+  { EN: 'Hebrews', FR: 'Hébreux', ES: 'Hebreos', chapters: 13 },
+  { EN: 'James', FR: 'Jacques', ES: 'Santiago', chapters: 5 },
+  { EN: '1 Peter', FR: '1 Pierre', ES: '1 Pedro', chapters: 5 },
+  { EN: '2 Peter', FR: '2 Pierre', ES: '2 Pedro', chapters: 3 },
+  { EN: '1 John', FR: '1 Jean', ES: '1 Juan', chapters: 5 },
+  { EN: '2 John', FR: '2 Jean', ES: '2 Juan', chapters: 1 },
+  { EN: '3 John', FR: '3 Jean', ES: '3 Juan', chapters: 1 },
+  { EN: 'Jude', FR: 'Jude', ES: 'Judas', chapters: 1 },
+  { EN: 'Revelation', FR: 'Apocalypse', ES: 'Apocalipsis', chapters: 22 },
+];
+
+/** A parsed "<Book> <chapter>", "<Book> <chapter>:<verse>" or "<Book> <chapter>:<verse>-<verse>". */
+export interface ParsedReference {
+  /** Index into BOOKS: the same book whatever the language. */
+  book: number;
+  chapter: number;
+  verse?: number;
+  verseEnd?: number;
+}
+
+const REFERENCE_FORM = /^(\S(?:.*\S)?) (\d+)(?::(\d+)(?:-(\d+))?)?$/;
+
+function bookNames(book: Book, lang: BankLang): readonly string[] {
+  return [book[lang], ...(book.aliases?.[lang] ?? [])];
+}
+
+const BOOK_INDEX: Readonly<Record<BankLang, ReadonlyMap<string, number>>> = {
+  EN: indexBooks('EN'),
+  FR: indexBooks('FR'),
+  ES: indexBooks('ES'),
+};
+
+function indexBooks(lang: BankLang): Map<string, number> {
+  const index = new Map<string, number>();
+  BOOKS.forEach((book, position) => {
+    for (const name of bookNames(book, lang)) index.set(name, position);
+  });
+  return index;
+}
+
+function toBankLang(lang: string): BankLang | undefined {
+  const upper = lang.toUpperCase();
+  return (BANK_LANGS as readonly string[]).includes(upper) ? (upper as BankLang) : undefined;
+}
+
+/**
+ * Reads a reference written with the book names of `lang`. Returns the reference, or the
+ * problem with it as a sentence.
+ */
+export function parseReference(lang: string, reference: string): ParsedReference | string {
+  const bankLang = toBankLang(lang);
+  if (!bankLang) return `unknown language "${lang}"`;
+  const match = REFERENCE_FORM.exec(reference);
+  if (!match) return `reference "${reference}" is not of the form "<Book> <chapter>:<verse>"`;
+  const [, name, chapterText, verseText, verseEndText] = match;
+
+  const book = BOOK_INDEX[bankLang].get(name);
+  if (book === undefined) {
+    const elsewhere = BANK_LANGS.filter((other) => other !== bankLang && BOOK_INDEX[other].has(name));
+    const hint = elsewhere.length > 0 ? ` (that is the ${elsewhere.join('/')} name)` : '';
+    return `reference "${reference}": unknown book "${name}" for ${bankLang}${hint}`;
+  }
+  const chapter = Number(chapterText);
+  const { chapters } = BOOKS[book];
+  if (chapter < 1 || chapter > chapters) {
+    return `reference "${reference}": ${name} has chapters 1 to ${chapters}, not ${chapter}`;
+  }
+  if (verseText === undefined) return { book, chapter };
+  const verse = Number(verseText);
+  if (verse < 1) return `reference "${reference}": verses start at 1`;
+  if (verseEndText === undefined) return { book, chapter, verse };
+  const verseEnd = Number(verseEndText);
+  if (verseEnd <= verse) return `reference "${reference}": the verse range must go forward`;
+  return { book, chapter, verse, verseEnd };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFilledString(value: unknown): value is string {
+  return typeof value === 'string' && value.trim().length > 0;
+}
+
+/** The form under which two texts count as the same: case, accents' composition and spacing ignored. */
+function normalise(text: string): string {
+  return text.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+function label(index: number, entry: unknown): string {
+  const content = isRecord(entry) && isFilledString(entry.content) ? ` "${entry.content.trim().slice(0, 60)}"` : '';
+  return `#${index + 1}${content}`;
+}
+
+function questionProblems(lang: BankLang, entry: unknown): string[] {
+  if (!isRecord(entry)) return ['not an object'];
+  const problems: string[] = [];
+  if (!(DIFFICULTIES as readonly unknown[]).includes(entry.difficulty)) {
+    problems.push(`difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`);
+  }
+  if (!isFilledString(entry.content)) problems.push('content is missing or empty');
+  if (!isFilledString(entry.reference)) {
+    problems.push('reference is missing or empty');
+  } else {
+    const parsed = parseReference(lang, entry.reference);
+    if (typeof parsed === 'string') problems.push(parsed);
+  }
+
+  if (!Array.isArray(entry.answers)) {
+    problems.push('answers is missing or not a list');
+    return problems;
+  }
+  if (entry.answers.length !== ANSWERS_PER_QUESTION) {
+    problems.push(`has ${entry.answers.length} answers, not ${ANSWERS_PER_QUESTION}`);
+  }
+  const seen = new Set<string>();
+  let right = 0;
+  entry.answers.forEach((answer: unknown, position: number) => {
+    if (!isRecord(answer)) {
+      problems.push(`answer ${position + 1} is not an object`);
+      return;
+    }
+    if (!isFilledString(answer.content)) {
+      problems.push(`answer ${position + 1} has no content`);
+    } else {
+      const key = normalise(answer.content);
+      if (seen.has(key)) problems.push(`answer "${answer.content}" appears twice`);
+      seen.add(key);
+    }
+    if (typeof answer.isRight !== 'boolean') problems.push(`answer ${position + 1}: isRight is not true or false`);
+    else if (answer.isRight) right += 1;
+  });
+  if (right !== 1) problems.push(`has ${right} right answers, not exactly 1`);
+  return problems;
+}
+
+/**
+ * Every problem of one language's bank, each as a sentence naming the question (1-based
+ * position and start of its text); an empty list means the bank may be loaded.
+ */
+export function validateQuestionBank(lang: string, questions: unknown): string[] {
+  const bankLang = toBankLang(lang);
+  if (!bankLang) return [`unknown language "${lang}"`];
+  if (!Array.isArray(questions)) return [`${bankLang}: the bank is not a list of questions`];
+
+  const problems: string[] = [];
+  const firstByContent = new Map<string, number>();
+  const counts: Record<Difficulty, number> = { EASY: 0, MEDIUM: 0, HARD: 0 };
+
+  questions.forEach((entry: unknown, index: number) => {
+    for (const problem of questionProblems(bankLang, entry)) {
+      problems.push(`${bankLang} ${label(index, entry)}: ${problem}`);
+    }
+    if (!isRecord(entry)) return;
+    if (isFilledString(entry.content)) {
+      const key = normalise(entry.content);
+      const first = firstByContent.get(key);
+      if (first !== undefined) problems.push(`${bankLang} ${label(index, entry)}: same question as #${first + 1}`);
+      else firstByContent.set(key, index);
+    }
+    if ((DIFFICULTIES as readonly unknown[]).includes(entry.difficulty)) counts[entry.difficulty as Difficulty] += 1;
+  });
+
+  for (const difficulty of DIFFICULTIES) {
+    if (counts[difficulty] < MIN_QUESTIONS_PER_DIFFICULTY) {
+      problems.push(
+        `${bankLang}: ${counts[difficulty]} ${difficulty} questions, at least ${MIN_QUESTIONS_PER_DIFFICULTY} needed`,
+      );
+    }
+  }
+  return problems;
+}
+
+function rightPosition(question: Record<string, unknown>): number {
+  return Array.isArray(question.answers)
+    ? question.answers.findIndex((answer: unknown) => isRecord(answer) && answer.isRight === true)
+    : -1;
+}
+
+/** The numbers a text carries, separators ignored: "144,000" and "144 000" both give "144000". */
+function numbersIn(text: unknown): string {
+  return typeof text === 'string' ? (text.match(/\d[\d\s.,\u00a0\u202f]*/g) ?? []).map((n) => n.replace(/\D/g, '')).join(' ') : '';
+}
+
+/**
+ * The banks are kept parallel: the question at one position is the same question in every
+ * language. Compares each bank with the first one given and lists where they part: length,
+ * difficulty, the book, chapter and verses of the reference, the position of the right answer
+ * and the numbers in the answers. Run it on banks that pass validateQuestionBank.
+ */
+export function validateTranslations(banks: Partial<Record<string, unknown>>): string[] {
+  const entries = Object.entries(banks);
+  if (entries.length < 2) return [];
+  const [[baseLang, base], ...others] = entries;
+  if (!Array.isArray(base)) return [`${baseLang}: the bank is not a list of questions`];
+
+  const problems: string[] = [];
+  for (const [lang, bank] of others) {
+    if (!Array.isArray(bank)) {
+      problems.push(`${lang}: the bank is not a list of questions`);
+      continue;
+    }
+    if (bank.length !== base.length) {
+      problems.push(`${lang} has ${bank.length} questions, ${baseLang} has ${base.length}`);
+    }
+    const shared = Math.min(bank.length, base.length);
+    for (let index = 0; index < shared; index += 1) {
+      const original: unknown = base[index];
+      const translated: unknown = bank[index];
+      if (!isRecord(original) || !isRecord(translated)) continue;
+      const where = `${lang} ${label(index, translated)} (${baseLang} ${label(index, original)})`;
+      if (translated.difficulty !== original.difficulty) {
+        problems.push(`${where}: difficulty ${String(translated.difficulty)}, not ${String(original.difficulty)}`);
+      }
+      const from = typeof original.reference === 'string' ? parseReference(baseLang, original.reference) : null;
+      const to = typeof translated.reference === 'string' ? parseReference(lang, translated.reference) : null;
+      if (
+        typeof from === 'object' &&
+        from !== null &&
+        typeof to === 'object' &&
+        to !== null &&
+        (from.book !== to.book || from.chapter !== to.chapter || from.verse !== to.verse || from.verseEnd !== to.verseEnd)
+      ) {
+        problems.push(`${where}: reference "${String(translated.reference)}" is not "${String(original.reference)}"`);
+      }
+      if (rightPosition(translated) !== rightPosition(original)) {
+        problems.push(`${where}: the right answer is not at the same position`);
+      }
+      const theirAnswers: unknown = translated.answers;
+      if (Array.isArray(original.answers) && Array.isArray(theirAnswers)) {
+        original.answers.forEach((answer: unknown, position: number) => {
+          const theirs: unknown = theirAnswers[position];
+          const ours = isRecord(answer) ? numbersIn(answer.content) : '';
+          const other = isRecord(theirs) ? numbersIn(theirs.content) : '';
+          if (ours !== other) {
+            problems.push(`${where}: answer ${position + 1} carries the numbers "${other}", not "${ours}"`);
+          }
+        });
+      }
+    }
+  }
+  return problems;
+}

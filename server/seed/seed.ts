@@ -1,0 +1,263 @@
+// Loads the game content into a running PocketBase: the config record, the achievements and the
+// challenges (with their pictures) and the question bank of server/seed/questions/. Safe to run
+// again: records have fixed or content-derived ids and are updated in place; questions that
+// left the bank files are removed. Run: npm run seed
+//
+// Settings: PB_URL (default http://127.0.0.1:8090), PB_ADMIN_EMAIL, PB_ADMIN_PASSWORD (local
+// development defaults below).
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import PocketBase, { type RecordModel } from 'pocketbase';
+
+import { POINTS_BY_DIFFICULTY, validateQuestionBank, type BankQuestion } from './questionRules';
+
+const SEED_DIR = __dirname;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LANGS = ['EN', 'FR', 'ES'] as const;
+type Lang = (typeof LANGS)[number];
+
+export const DEFAULT_PB_URL = 'http://127.0.0.1:8090';
+export const DEFAULT_ADMIN_EMAIL = 'admin@verimo.local';
+export const DEFAULT_ADMIN_PASSWORD = 'verimo-local-admin';
+
+export interface SeedOptions {
+  url: string;
+  adminEmail: string;
+  adminPassword: string;
+  /** Progress lines; console.log by default. */
+  log?: (line: string) => void;
+  /** The moment challenge dates are counted from. */
+  now?: Date;
+  /** Where the {en,fr,es}.json bank files are; server/seed/questions by default. */
+  questionsDir?: string;
+}
+
+export interface SeedSummary {
+  config: number;
+  achievements: number;
+  challenges: number;
+  questions: number;
+  answers: number;
+  /** Why the question bank was left out, when it was. */
+  questionsSkipped?: string;
+}
+
+type Fields = Record<string, unknown>;
+
+interface SeedAchievement extends Fields {
+  id: string;
+  picture: string;
+}
+
+interface SeedChallenge extends Fields {
+  id: string;
+  picture: string;
+  fromDaysAgo: number;
+  toDaysFromNow?: number;
+  toDaysAgo?: number;
+}
+
+async function readJson<T>(name: string): Promise<T> {
+  return JSON.parse(await readFile(path.join(SEED_DIR, name), 'utf8')) as T;
+}
+
+/** A PocketBase record id (15 characters of a-z0-9) derived from a text. */
+export function seedId(text: string): string {
+  const digest = createHash('sha256').update(text).digest();
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(digest.subarray(0, 15), (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export function questionId(lang: Lang, content: string): string {
+  return seedId(`question\n${lang}\n${content.trim().replace(/\s+/g, ' ').toLowerCase()}`);
+}
+
+export function answerId(question: string, index: number): string {
+  return seedId(`answer\n${question}\n${index}`);
+}
+
+function pbDate(date: Date): string {
+  return date.toISOString().replace('T', ' ');
+}
+
+/** The HTTP status of an SDK failure (0 when nothing answered). Not `instanceof`: the SDK's CJS build has no named exports. */
+export function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function isNotFound(error: unknown): boolean {
+  return statusOf(error) === 404;
+}
+
+async function findById(pb: PocketBase, collection: string, id: string): Promise<RecordModel | null> {
+  try {
+    return await pb.collection(collection).getOne(id);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+/** Runs the tasks with at most `limit` of them at once. */
+async function inPool<T>(items: T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}
+
+function differs(record: RecordModel, fields: Fields): boolean {
+  return Object.entries(fields).some(([key, value]) => {
+    const stored = record[key];
+    if (typeof value === 'object' && value !== null) return JSON.stringify(stored) !== JSON.stringify(value);
+    if (key === 'from' || key === 'to') return new Date(String(stored)).getTime() !== new Date(String(value)).getTime();
+    return stored !== value;
+  });
+}
+
+async function upsert(pb: PocketBase, collection: string, id: string, fields: Fields): Promise<RecordModel> {
+  const existing = await findById(pb, collection, id);
+  if (!existing) return pb.collection(collection).create({ id, ...fields });
+  return differs(existing, fields) ? pb.collection(collection).update(id, fields) : existing;
+}
+
+/** Uploads the picture unless the record already holds the same bytes. */
+async function ensurePicture(pb: PocketBase, collection: string, record: RecordModel, file: string): Promise<void> {
+  const bytes = await readFile(path.join(SEED_DIR, 'pictures', file));
+  if (record.picture) {
+    const stored = await fetch(pb.files.getUrl(record, record.picture));
+    if (stored.ok && Buffer.from(await stored.arrayBuffer()).equals(bytes)) return;
+  }
+  const form = new FormData();
+  form.append('picture', new Blob([bytes], { type: 'image/png' }), file);
+  await pb.collection(collection).update(record.id, form);
+}
+
+async function seedQuestions(pb: PocketBase, lang: Lang, bank: unknown): Promise<{ questions: number; answers: number }> {
+  // A wrong bank is refused whole: nothing of it reaches players.
+  const problems = validateQuestionBank(lang, bank);
+  if (problems.length > 0) {
+    throw new Error(`questions/${lang.toLowerCase()}.json is not valid:\n- ${problems.join('\n- ')}`);
+  }
+
+  const storedQuestions = new Map(
+    (await pb.collection('questions').getFullList({ filter: pb.filter('lang = {:lang}', { lang }), batch: 500 })).map(
+      (record) => [record.id, record],
+    ),
+  );
+  const storedAnswers = new Map(
+    (
+      await pb.collection('answers').getFullList({ filter: pb.filter('question.lang = {:lang}', { lang }), batch: 500 })
+    ).map((record) => [record.id, record]),
+  );
+
+  const wanted = new Set<string>();
+  let answers = 0;
+  await inPool(bank as BankQuestion[], 8, async (question) => {
+    const id = questionId(lang, question.content);
+    wanted.add(id);
+    const fields = {
+      content: question.content,
+      points: POINTS_BY_DIFFICULTY[question.difficulty],
+      reference: question.reference,
+      lang,
+      difficulty: question.difficulty,
+    };
+    const stored = storedQuestions.get(id);
+    if (!stored) await pb.collection('questions').create({ id, ...fields });
+    else if (differs(stored, fields)) await pb.collection('questions').update(id, fields);
+
+    for (const [index, answer] of question.answers.entries()) {
+      const answerFields = { question: id, content: answer.content, isRight: answer.isRight };
+      const aid = answerId(id, index);
+      const storedAnswer = storedAnswers.get(aid);
+      if (!storedAnswer) await pb.collection('answers').create({ id: aid, ...answerFields });
+      else if (differs(storedAnswer, answerFields)) await pb.collection('answers').update(aid, answerFields);
+      answers += 1;
+    }
+  });
+
+  // The bank files are the source of truth: a question edited or removed there goes here too
+  // (its answers follow by cascade).
+  const stale = [...storedQuestions.keys()].filter((id) => !wanted.has(id));
+  await inPool(stale, 8, async (id) => {
+    await pb.collection('questions').delete(id);
+  });
+  return { questions: wanted.size, answers };
+}
+
+export async function seed(options: SeedOptions): Promise<SeedSummary> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? new Date();
+  const pb = new PocketBase(options.url);
+  pb.autoCancellation(false);
+  try {
+    await pb.admins.authWithPassword(options.adminEmail, options.adminPassword);
+  } catch (error) {
+    const status = statusOf(error) ?? 0;
+    throw new Error(
+      status === 0
+        ? `No PocketBase answers at ${options.url}.`
+        : `Admin sign-in refused by ${options.url} (status ${status}): check PB_ADMIN_EMAIL and PB_ADMIN_PASSWORD.`,
+    );
+  }
+
+  const { id: configId, ...config } = await readJson<Fields & { id: string }>('config.json');
+  await upsert(pb, 'config', configId, config);
+  log('config: 1 record');
+
+  const achievements = await readJson<SeedAchievement[]>('achievements.json');
+  for (const { id, picture, ...fields } of achievements) {
+    await ensurePicture(pb, 'achievements', await upsert(pb, 'achievements', id, fields), picture);
+  }
+  log(`achievements: ${achievements.length} records`);
+
+  // Dates count from now, so that the running challenge is running after every seed.
+  const challenges = await readJson<SeedChallenge[]>('challenges.json');
+  for (const { id, picture, fromDaysAgo, toDaysFromNow, toDaysAgo, ...fields } of challenges) {
+    const from = pbDate(new Date(now.getTime() - fromDaysAgo * DAY_MS));
+    const to = pbDate(new Date(now.getTime() + (toDaysFromNow ?? -(toDaysAgo ?? 0)) * DAY_MS));
+    await ensurePicture(pb, 'challenges', await upsert(pb, 'challenges', id, { ...fields, from, to }), picture);
+  }
+  log(`challenges: ${challenges.length} records`);
+
+  const summary: SeedSummary = {
+    config: 1,
+    achievements: achievements.length,
+    challenges: challenges.length,
+    questions: 0,
+    answers: 0,
+  };
+  for (const lang of LANGS) {
+    const file = path.join(options.questionsDir ?? path.join(SEED_DIR, 'questions'), `${lang.toLowerCase()}.json`);
+    if (!existsSync(file)) {
+      log(`warning: questions/${lang.toLowerCase()}.json is missing; ${lang} questions skipped`);
+      summary.questionsSkipped = [summary.questionsSkipped, `${lang.toLowerCase()}.json missing`].filter(Boolean).join(', ');
+      continue;
+    }
+    const bank: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const counts = await seedQuestions(pb, lang, bank);
+    summary.questions += counts.questions;
+    summary.answers += counts.answers;
+    log(`questions ${lang}: ${counts.questions} questions, ${counts.answers} answers`);
+  }
+  return summary;
+}
+
+if (require.main === module) {
+  seed({
+    url: process.env.PB_URL || DEFAULT_PB_URL,
+    adminEmail: process.env.PB_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,
+    adminPassword: process.env.PB_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,
+  }).then(
+    () => console.log('Seed done.'),
+    (error: unknown) => {
+      console.error(`Seed failed: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}

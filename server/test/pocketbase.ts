@@ -1,0 +1,213 @@
+// A real PocketBase for tests and scripts: a fresh data folder, a free loopback port, this
+// project's migrations and hooks, and an admin client. Usage:
+//
+//   const pb = await startPocketBase({ seed: true });
+//   const player = await createPlayer(pb.url, { name: 'Ann' });
+//   ... player.client.collection('user_stats').getFirstListItem(...) ...
+//   await pb.stop();
+//
+// Players sign in only through OAuth2, and v0.22 has no way for an admin to sign in as a
+// player; so createPlayer turns on e-mail/password sign-in for "users" in this instance only
+// (never in the migrations) and signs the admin-created player in with it.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import PocketBase, { type RecordModel } from 'pocketbase';
+
+import { seed as seedContent } from '../seed/seed';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..', '..');
+const SERVER = path.join(ROOT, 'server');
+
+export interface StartOptions {
+  /** Load the seed content (config, achievements, challenges, question bank). */
+  seed?: boolean;
+  /** Extra environment for the PocketBase process. */
+  env?: NodeJS.ProcessEnv;
+  /** JS VMs kept ready for hooks (PocketBase's default is 25). */
+  hooksPool?: number;
+}
+
+export interface PocketBaseInstance {
+  url: string;
+  /** SDK client signed in as admin (auto-cancellation off). */
+  admin: PocketBase;
+  adminEmail: string;
+  adminPassword: string;
+  /** Stops the server and deletes its data folder. */
+  stop(): Promise<void>;
+}
+
+export interface Player {
+  id: string;
+  email: string;
+  token: string;
+  record: RecordModel;
+  /** SDK client signed in as this player (auto-cancellation off). */
+  client: PocketBase;
+}
+
+const instances = new Map<string, { instance: PocketBaseInstance; passwordAuth?: Promise<void> }>();
+let binary: Promise<string> | undefined;
+
+/** Path of the PocketBase binary, built on first use by scripts/pocketbase-bin.sh. */
+export function pocketBaseBinary(): Promise<string> {
+  binary ??= run(path.join(ROOT, 'scripts', 'pocketbase-bin.sh'), [], { maxBuffer: 1 << 20, timeout: 15 * 60_000 }).then(
+    ({ stdout }) => stdout.trim(),
+  );
+  return binary;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`PocketBase exited before answering:\n${output()}`);
+    }
+    try {
+      const response = await fetch(`${url}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`PocketBase did not answer on ${url} within 30 s:\n${output()}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return resolve();
+    const killer = setTimeout(() => process.kill(child.pid as number, 'SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    process.kill(child.pid, 'SIGTERM');
+  });
+}
+
+export async function startPocketBase(options: StartOptions = {}): Promise<PocketBaseInstance> {
+  const bin = await pocketBaseBinary();
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'verimo-pb-'));
+  const folders = [
+    `--dir=${dataDir}`,
+    `--hooksDir=${path.join(SERVER, 'pb_hooks')}`,
+    `--migrationsDir=${path.join(SERVER, 'pb_migrations')}`,
+    `--publicDir=${path.join(SERVER, 'pb_public')}`,
+  ];
+  const env = { ...process.env, ...options.env };
+  const adminEmail = 'admin@verimo.test';
+  const adminPassword = randomBytes(12).toString('hex');
+
+  try {
+    await run(bin, ['migrate', 'up', ...folders], { env });
+    await run(bin, ['admin', 'create', adminEmail, adminPassword, ...folders], { env });
+
+    // The port is free when we look; should another process take it first, try a new one.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}`;
+      const child = spawn(
+        bin,
+        [
+          'serve',
+          `--http=127.0.0.1:${port}`,
+          '--hooksWatch=false',
+          '--automigrate=false',
+          ...(options.hooksPool ? [`--hooksPool=${options.hooksPool}`] : []),
+          ...folders,
+        ],
+        { env, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      const keep = (chunk: Buffer) => {
+        output = (output + chunk.toString()).slice(-20_000);
+      };
+      child.stdout?.on('data', keep);
+      child.stderr?.on('data', keep);
+
+      try {
+        await waitForHealth(url, child, () => output);
+      } catch (error) {
+        await stopChild(child);
+        if (attempt < 3 && /address already in use/i.test(output)) continue;
+        throw error;
+      }
+
+      const admin = new PocketBase(url);
+      admin.autoCancellation(false);
+      await admin.admins.authWithPassword(adminEmail, adminPassword);
+
+      const instance: PocketBaseInstance = {
+        url,
+        admin,
+        adminEmail,
+        adminPassword,
+        async stop() {
+          instances.delete(url);
+          await stopChild(child);
+          await rm(dataDir, { recursive: true, force: true });
+        },
+      };
+      instances.set(url, { instance });
+      if (options.seed) {
+        try {
+          await seedContent({ url, adminEmail, adminPassword, log: () => undefined });
+        } catch (error) {
+          await instance.stop();
+          throw error;
+        }
+      }
+      return instance;
+    }
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function enablePasswordAuth(url: string): Promise<void> {
+  const entry = instances.get(url);
+  if (!entry) throw new Error(`createPlayer: ${url} was not started by startPocketBase`);
+  entry.passwordAuth ??= (async () => {
+    const users = await entry.instance.admin.collections.getOne('users');
+    await entry.instance.admin.collections.update('users', { options: { ...users.options, allowEmailAuth: true } });
+  })();
+  return entry.passwordAuth;
+}
+
+let playerCount = 0;
+
+/** A real signed-in player of an instance started by startPocketBase. */
+export async function createPlayer(url: string, fields: { name?: string; email?: string } = {}): Promise<Player> {
+  await enablePasswordAuth(url);
+  const { admin } = instances.get(url)!.instance;
+  playerCount += 1;
+  const email = fields.email ?? `player${playerCount}.${randomBytes(4).toString('hex')}@verimo.test`;
+  const password = randomBytes(12).toString('hex');
+  await admin
+    .collection('users')
+    .create({ email, password, passwordConfirm: password, name: fields.name ?? `Player ${playerCount}` });
+
+  const client = new PocketBase(url);
+  client.autoCancellation(false);
+  const auth = await client.collection('users').authWithPassword(email, password);
+  return { id: auth.record.id, email, token: auth.token, record: auth.record, client };
+}

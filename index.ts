@@ -1,5 +1,22 @@
+// Start order matters: URL parsing first (the sign-in redirect is read with it), then plural
+// rules (i18next builds its plural resolvers from Intl.PluralRules at init), then the texts,
+// and only then the root. The app module is loaded last so nothing in it runs earlier.
+import 'react-native-url-polyfill/auto';
+
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-import App from './src/app/App';
+import { name as appName } from './app.json';
+import { initI18n } from './src/i18n/i18n';
+import { installIntlPolyfills } from './src/i18n/polyfills';
 
+installIntlPolyfills();
+initI18n();
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const App = (require('./src/app/App') as typeof import('./src/app/App')).default;
+
+// The manifest's name, under which a native shell built from it looks the root up...
+AppRegistry.registerComponent(appName, () => App);
+// ...and Expo's "main", which its own shells (and the web page, which it also mounts) use.
 registerRootComponent(App);

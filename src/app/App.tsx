@@ -1,5 +1,64 @@
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { AlertNotificationRoot } from 'react-native-alert-notification';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Auth } from '../backend/Auth';
+import { Ads } from '../services/Ads';
+import { ConfigFetcher } from '../services/ConfigFetcher';
+import { useAppFonts } from '../ui/fonts';
+import { OverlayProvider } from '../ui/Overlay';
+import { linking, RootNavigator } from './routes';
+import { StoreProvider } from './StoreProvider';
+
+// The launch screen stays up until the fonts are in and the first screen can be drawn.
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden or no native splash (tests): nothing to hold.
+});
+
+// One colour set for light and dark mode alike. The app shows no "info" toasts; the layer's
+// type still wants a colour for them, so they keep the layer's own.
+const NOTIFIER_COLORS = {
+  label: 'rgb(32,32,35)',
+  card: 'rgb(242,242,247)',
+  overlay: '#000000',
+  success: 'rgb(52,199,85)',
+  danger: 'rgb(255,59,48)',
+  warning: 'rgb(255,149,0)',
+  info: 'rgb(80,122,189)',
+};
+
+// The browser tab keeps the app's name rather than showing route names.
+const DOCUMENT_TITLE = { formatter: () => 'Verimo' };
 
 export default function App() {
-  return <View testID="app.root" />;
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A font that fails to load falls back to the system font rather than holding the splash forever.
+  const ready = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    // The first frame already has the insets, so screens don't jump once they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StoreProvider>
+        <OverlayProvider>
+          <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+            <AlertNotificationRoot colors={[NOTIFIER_COLORS, NOTIFIER_COLORS]}>
+              {/* Background elements, in this order. */}
+              <Auth />
+              <ConfigFetcher />
+              <RootNavigator />
+              <Ads />
+            </AlertNotificationRoot>
+          </NavigationContainer>
+        </OverlayProvider>
+      </StoreProvider>
+    </SafeAreaProvider>
+  );
 }

@@ -1,0 +1,99 @@
+import { createNavigationContainerRef, getStateFromPath, NavigationContainer, StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TEST_METRICS } from '../test/render';
+import { linking, RootNavigator, SCREENS, type RootStackParamList, type RouteName } from './routes';
+import { StoreProvider } from './StoreProvider';
+
+function renderNavigator() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <StoreProvider>
+        <NavigationContainer ref={ref}>
+          <RootNavigator />
+        </NavigationContainer>
+      </StoreProvider>
+    </SafeAreaProvider>,
+  );
+  const stack = () => ref.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ref, stack };
+}
+
+type Step =
+  | { navigate: RouteName; params?: object }
+  | { replace: RouteName; params?: object };
+
+test('"Home" is the first route and the one shown at start', () => {
+  const { stack } = renderNavigator();
+  expect(stack()).toEqual(['Home']);
+  expect(screen.getByTestId('screen.Home')).toBeTruthy();
+  expect(Object.keys(SCREENS)[0]).toBe('Home');
+});
+
+test.each<[string, Step[], RouteName[]]>([
+  ['navigating to Home from the game closes the game screens', [{ navigate: 'PreGame' }, { navigate: 'Game' }, { navigate: 'Home' }], ['Home']],
+  [
+    'navigating to a route already on the stack returns to it',
+    [{ navigate: 'Profile' }, { navigate: 'Leaderboard', params: { pageIndex: 0 } }, { navigate: 'Challenge', params: { id: 'c1', isOver: false } }, { navigate: 'Leaderboard', params: { pageIndex: 1 } }],
+    ['Home', 'Profile', 'Leaderboard'],
+  ],
+  ['navigating to the shown route keeps one screen of it', [{ navigate: 'Settings' }, { navigate: 'Settings' }], ['Home', 'Settings']],
+  ['a new route is pushed', [{ navigate: 'Storybook' }, { navigate: 'Storybook_modal' }], ['Home', 'Storybook', 'Storybook_modal']],
+  ['replace closes the current screen', [{ navigate: 'PreGame' }, { replace: 'Game' }], ['Home', 'Game']],
+])('%s', (_name, steps, expected) => {
+  const { ref, stack } = renderNavigator();
+  for (const step of steps) {
+    act(() => {
+      if ('navigate' in step) ref.dispatch({ type: 'NAVIGATE', payload: { name: step.navigate, params: step.params } });
+      else ref.dispatch(StackActions.replace(step.replace, step.params));
+    });
+  }
+  expect(stack()).toEqual(expected);
+  expect(screen.getByTestId(`screen.${expected[expected.length - 1]}`)).toBeTruthy();
+});
+
+test('returning to a route hands it the new parameters', () => {
+  const { ref } = renderNavigator();
+  act(() => ref.navigate('Leaderboard', { pageIndex: 0 }));
+  act(() => ref.navigate('Challenge', { id: 'c1', isOver: true }));
+  act(() => ref.navigate('Leaderboard', { pageIndex: 1 }));
+  expect(ref.getCurrentRoute()).toMatchObject({ name: 'Leaderboard', params: { pageIndex: 1 } });
+});
+
+test('an explicit push still adds a screen on top', () => {
+  const { ref, stack } = renderNavigator();
+  act(() => ref.navigate('Settings'));
+  act(() => ref.dispatch(StackActions.push('Home')));
+  expect(stack()).toEqual(['Home', 'Settings', 'Home']);
+});
+
+test("a placeholder's back control leads to Home", () => {
+  const { ref, stack } = renderNavigator();
+  act(() => ref.navigate('PreGame'));
+  act(() => ref.navigate('ContactUs'));
+  fireEvent.press(screen.getByRole('button'));
+  expect(stack()).toEqual(['Home']);
+});
+
+test.each<[string, RouteName, object | undefined]>([
+  ['/', 'Home', undefined],
+  ['/settings', 'Settings', undefined],
+  ['/leaderboard/1', 'Leaderboard', { pageIndex: 1 }],
+  ['/leaderboard/0', 'Leaderboard', { pageIndex: 0 }],
+  ['/leaderboard/7', 'Leaderboard', { pageIndex: 0 }],
+  ['/challenge/abc123/true', 'Challenge', { id: 'abc123', isOver: true }],
+  ['/challenge/abc123/false', 'Challenge', { id: 'abc123', isOver: false }],
+  ['/storybook/game-over-modals', 'Storybook_game_over_modals', undefined],
+])('the web path %s opens %s, with Home beneath it', (path, name, params) => {
+  const state = getStateFromPath(path, linking.config);
+  const routes = state?.routes ?? [];
+  expect(routes.map((route) => route.name)).toEqual(name === 'Home' ? ['Home'] : ['Home', name]);
+  expect(routes[routes.length - 1].params).toEqual(params);
+});
+
+test('every route has a web path', () => {
+  const screens = linking.config?.screens ?? {};
+  expect(Object.keys(screens).sort()).toEqual(Object.keys(SCREENS).sort());
+});

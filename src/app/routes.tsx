@@ -1,0 +1,130 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentProps, ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { Home } from '../screens/Home';
+import PlaceholderScreen from './PlaceholderScreen';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Difficulty: undefined;
+  PreGame: undefined;
+  Profile: undefined;
+  Leaderboard: { pageIndex: 0 | 1 };
+  Game: undefined;
+  Challenge: { id: string; isOver: boolean };
+  Settings: undefined;
+  ContactUs: undefined;
+  Storybook: undefined;
+  Storybook_button: undefined;
+  Storybook_ad: undefined;
+  Storybook_handleError: undefined;
+  Storybook_modal: undefined;
+  Storybook_game_over_modals: undefined;
+  Storybook_step_progress: undefined;
+  Storybook_notifications: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+// Lets useNavigation() and <Link> check route names and params without a generic at each call.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+// Route -> screen, in the navigator's order ("Home" first: it is the initial route).
+// A screen still to be built shows the placeholder; its work replaces the entry here.
+export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> } = {
+  Home,
+  Difficulty: PlaceholderScreen,
+  PreGame: PlaceholderScreen,
+  Profile: PlaceholderScreen,
+  Leaderboard: PlaceholderScreen,
+  Game: PlaceholderScreen,
+  Challenge: PlaceholderScreen,
+  Settings: PlaceholderScreen,
+  ContactUs: PlaceholderScreen,
+  Storybook: PlaceholderScreen,
+  Storybook_button: PlaceholderScreen,
+  Storybook_ad: PlaceholderScreen,
+  Storybook_handleError: PlaceholderScreen,
+  Storybook_modal: PlaceholderScreen,
+  Storybook_game_over_modals: PlaceholderScreen,
+  Storybook_step_progress: PlaceholderScreen,
+  Storybook_notifications: PlaceholderScreen,
+};
+
+const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// React Navigation 7 makes navigate() push a new screen even when the route is already on the
+// stack. The screens rely on the older rule: navigating to a route that is on the stack returns
+// to it and closes the screens above (e.g. "Home" from the Game screen closes Game and PreGame).
+const returnToExistingRoute: NonNullable<
+  ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']
+> = (original) => ({
+  getStateForAction(state, action, options) {
+    if (action.type === 'NAVIGATE' && action.payload && typeof action.payload === 'object') {
+      const payload = action.payload as { pop?: boolean };
+      if (payload.pop === undefined) {
+        return original.getStateForAction(state, { ...action, payload: { ...payload, pop: true } }, options);
+      }
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_router={returnToExistingRoute}
+    >
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const parsePageIndex = (value: string): 0 | 1 => (value === '1' ? 1 : 0);
+const parseBoolean = (value: string): boolean => value === 'true';
+
+// Paths for the web build, so a reload or a shared address opens the same screen.
+// Native builds keep no deep links: the only URL they receive is the sign-in redirect,
+// which the in-app browser hands back itself.
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    // An address opened directly still has Home beneath it, for the back controls.
+    initialRouteName: 'Home',
+    screens: {
+      Home: '',
+      Difficulty: 'difficulty',
+      PreGame: 'pre-game',
+      Profile: 'profile',
+      Leaderboard: { path: 'leaderboard/:pageIndex', parse: { pageIndex: parsePageIndex } },
+      Game: 'game',
+      Challenge: { path: 'challenge/:id/:isOver', parse: { isOver: parseBoolean } },
+      Settings: 'settings',
+      ContactUs: 'contact-us',
+      Storybook: 'storybook',
+      Storybook_button: 'storybook/button',
+      Storybook_ad: 'storybook/ad',
+      Storybook_handleError: 'storybook/handle-error',
+      Storybook_modal: 'storybook/modal',
+      Storybook_game_over_modals: 'storybook/game-over-modals',
+      Storybook_step_progress: 'storybook/step-progress',
+      Storybook_notifications: 'storybook/notifications',
+    },
+  },
+};

@@ -1,0 +1,243 @@
+// The app's one client of the PocketBase server, on the SDK's Client: URL joining, query
+// encoding, the auth header and the cancelling of a request by a later one with the same key
+// are the SDK's. Ours, because the SDK does otherwise:
+// - a request cancelled while its body is still arriving fails (the SDK answers it with {});
+// - failures are a BackendError with a status, 0 when nothing answered;
+// - query values left undefined are not sent (the SDK sends the text "undefined");
+// - a page without a list of items has no items (the SDK throws a TypeError);
+// - filter() quotes values in double quotes with backslashes escaped too;
+// - SignInState follows updates and deletes of the signed-in record (done here once, not by
+//   the SDK's record service, so that listeners hear of each change once).
+import PocketBase, { type BaseAuthStore, type SendOptions } from 'pocketbase';
+
+import { API_URL } from '../app/config';
+import { SignInState, type SignInRecord } from './SignInState';
+
+const ACCEPT_LANGUAGE = 'en-US';
+const FULL_LIST_PAGE_SIZE = 500;
+const USERS = 'users';
+
+/** A request that failed: status 400 or more with the server's answer, or 0 when none came. */
+export class BackendError extends Error {
+  readonly status: number;
+  readonly response: unknown;
+
+  constructor(status: number, response: unknown, message?: string) {
+    super(message || `Request failed with status ${status}`);
+    this.name = 'BackendError';
+    this.status = status;
+    this.response = response;
+  }
+
+  toJSON() {
+    return { status: this.status, message: this.message, response: this.response };
+  }
+}
+
+export type QueryValue = string | number | boolean | undefined;
+export type Query = Record<string, QueryValue>;
+
+export type ListPage<T> = {
+  page: number;
+  perPage: number;
+  totalItems?: number;
+  totalPages?: number;
+  items: T[];
+};
+
+type Body = Record<string, unknown>;
+
+type RequestOptions = {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  query?: Query;
+  body?: Body;
+  headers?: Record<string, string>;
+  /** Cancelling key; the SDK's default is method + path. */
+  requestKey?: string;
+};
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function definedOnly(query: Query): Record<string, string | number | boolean> {
+  const result: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+function cancelled(): Error {
+  const error = new Error('The request was cancelled by a later one with the same key.');
+  error.name = 'AbortError';
+  return error;
+}
+
+// Reads the whole body before the SDK sees the answer, so that a cancelling that lands while
+// the body arrives fails the request. A body that is not JSON makes response.json() throw,
+// which the SDK turns into {}.
+async function fetchWholeAnswer(url: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (init?.signal?.aborted) throw cancelled();
+  const answer = {
+    status: response.status,
+    url: response.url,
+    headers: response.headers,
+    json: async (): Promise<unknown> => JSON.parse(text),
+  };
+  return answer as unknown as Response;
+}
+
+// The SDK's send turns every failure into its ClientResponseError (status 0 when nothing
+// answered). Under jest only its default export is at hand, so it is read by shape.
+function toBackendError(error: unknown): BackendError {
+  const { status, response, message } = (error ?? {}) as { status?: unknown; response?: unknown; message?: unknown };
+  return new BackendError(
+    typeof status === 'number' ? status : 0,
+    response ?? {},
+    typeof message === 'string' ? message : undefined,
+  );
+}
+
+class SdkClient extends PocketBase {
+  override async send<T = unknown>(path: string, options: SendOptions): Promise<T> {
+    try {
+      return await super.send<T>(path, {
+        ...options,
+        headers: { ...options.headers, 'Accept-Language': ACCEPT_LANGUAGE },
+        fetch: fetchWholeAnswer,
+      });
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+}
+
+// A filter value in double quotes, its backslashes and quotes escaped the way PocketBase's
+// filter parser reads them back, so that no value can end the text early. (The SDK's filter()
+// quotes with single quotes and leaves backslashes alone.)
+function quoteFilterValue(value: string | number | boolean): string {
+  return typeof value === 'string' ? `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"` : String(value);
+}
+
+function recordsPath(collection: string, id?: string): string {
+  const path = `/api/collections/${encodeURIComponent(collection)}/records`;
+  return id === undefined ? path : `${path}/${encodeURIComponent(id)}`;
+}
+
+export class BackendClient {
+  readonly signInState: SignInState;
+  /** The SDK client, for the sign-in calls of the users collection; same corrections apply. */
+  readonly sdk: PocketBase;
+
+  constructor(baseUrl: string, signInState: SignInState = new SignInState()) {
+    this.signInState = signInState;
+    // SignInState has every member of an auth store that the SDK uses.
+    this.sdk = new SdkClient(baseUrl, signInState as unknown as BaseAuthStore, ACCEPT_LANGUAGE);
+  }
+
+  get baseUrl(): string {
+    return this.sdk.baseUrl;
+  }
+
+  /** Points the client at another server (tests, local stacks). */
+  set baseUrl(url: string) {
+    this.sdk.baseUrl = url;
+  }
+
+  send<T>(path: string, { method, query, body, headers, requestKey }: RequestOptions): Promise<T> {
+    const options: SendOptions = { method };
+    if (query) options.query = definedOnly(query);
+    if (body) options.body = body;
+    if (headers) options.headers = headers;
+    if (requestKey) options.requestKey = requestKey;
+    return this.sdk.send<T>(path, options);
+  }
+
+  /** One of the server's own routes: always with an Authorization header, empty when signed out. */
+  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body): Promise<T> {
+    return this.send<T>(path, { method, body, headers: { Authorization: this.signInState.token } });
+  }
+
+  async getList<T>(collection: string, page: number, perPage: number, query: Query = {}, requestKey?: string) {
+    const answer = await this.send<unknown>(recordsPath(collection), {
+      method: 'GET',
+      query: { page, perPage, ...query },
+      requestKey,
+    });
+    const fields = isPlainObject(answer) ? answer : {};
+    return { ...fields, items: Array.isArray(fields.items) ? fields.items : [] } as ListPage<T>;
+  }
+
+  /** Every record, in pages of 500 read one after the other until a page is short. */
+  async getFullList<T>(collection: string, query: Query = {}): Promise<T[]> {
+    const items: T[] = [];
+    for (let page = 1; ; page++) {
+      const result = await this.getList<T>(collection, page, FULL_LIST_PAGE_SIZE, { ...query, skipTotal: 1 });
+      items.push(...result.items);
+      if (result.items.length < FULL_LIST_PAGE_SIZE) return items;
+    }
+  }
+
+  /** The first record matching the filter; none is a failure with status 404. */
+  async getFirstListItem<T>(collection: string, filter: string, query: Query = {}): Promise<T> {
+    const result = await this.getList<T>(
+      collection,
+      1,
+      1,
+      { filter, skipTotal: 1, ...query },
+      `first:${collection}:${filter}`,
+    );
+    if (result.items.length === 0) {
+      throw new BackendError(404, { code: 404, message: "The requested resource wasn't found.", data: {} });
+    }
+    return result.items[0];
+  }
+
+  create<T>(collection: string, body: Body): Promise<T> {
+    return this.send<T>(recordsPath(collection), { method: 'POST', body });
+  }
+
+  async update<T>(collection: string, id: string, body: Body): Promise<T> {
+    const answer = await this.send<T>(recordsPath(collection, id), { method: 'PATCH', body });
+    const signedIn = this.signedInUser();
+    if (collection === USERS && signedIn && isPlainObject(answer) && answer.id === signedIn.id) {
+      this.signInState.save(this.signInState.token, answer);
+    }
+    return answer;
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    await this.send<unknown>(recordsPath(collection, id), { method: 'DELETE' });
+    const signedIn = this.signedInUser();
+    if (collection === USERS && signedIn && signedIn.id === id) this.signInState.clear();
+  }
+
+  /** A filter with each {:name} replaced by its value, quoted: filter('user={:id}', { id }). */
+  filter(template: string, values: Record<string, string | number | boolean>): string {
+    return template.replace(/\{:(\w+)\}/g, (placeholder, name: string) =>
+      Object.prototype.hasOwnProperty.call(values, name) ? quoteFilterValue(values[name]) : placeholder,
+    );
+  }
+
+  /**
+   * Address of a record's file; "" when the record id, its collection or the file name is
+   * missing.
+   */
+  getFileUrl(record: { id?: string; collectionId?: string; collectionName?: string }, filename: string): string {
+    const collection = record.collectionId || record.collectionName;
+    if (!record.id || !collection || !filename) return '';
+    const segments = [collection, record.id, filename].map(encodeURIComponent);
+    return this.sdk.buildUrl(`/api/files/${segments.join('/')}`);
+  }
+
+  // The signed-in record, when it is a player of "users".
+  private signedInUser(): SignInRecord | null {
+    const record = this.signInState.record;
+    return record && (record.collectionId === USERS || record.collectionName === USERS) ? record : null;
+  }
+}
+
+export const backendClient = new BackendClient(API_URL);

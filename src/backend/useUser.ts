@@ -1,0 +1,211 @@
+// The signed-in player's own data on the server. Every operation reads the store's state when
+// it is called; only setBonusesToScore changes the store.
+import { useMemo } from 'react';
+
+import { useStoreDispatch } from '../app/StoreProvider';
+import { ACTION_TYPE, type Action, type AppState } from '../app/state';
+import { storeReducer } from '../app/storeReducer';
+import { getBonusSum } from '../game/rules';
+import { buildLeaderboard, type LeaderboardSlices } from '../ui/formats';
+import { backendClient } from './BackendClient';
+import { complete, precondition, type OnError, type OnSuccess } from './handlers';
+import type {
+  AchievementRecord,
+  UserAchievementsRecord,
+  UserRecord,
+  UserStatsRecord,
+} from './records';
+import { useLatestState } from './useLatestState';
+
+const NO_USER = "Can't udpate the user score : no user logged";
+const NO_CONFIG_FOR_LEADERBOARD = "Can't load the loaderboard, the remote configs are not loaded";
+const NO_USER_ACHIEVEMENTS = "Can't udpate the user achievements : no user achievement id found";
+const NO_USER_TO_DELETE = "Can't delete the user score : no user logged";
+
+/** Ordered by descending score; the order of equal scores is the server's. */
+const RANKING = { sort: '-score' };
+
+/** Body of the end-of-game route, members in this order. */
+export type QuizEndBody = {
+  right_answers: number;
+  is_quiz_complete: boolean;
+  best_streak: number;
+  answered_questions: number;
+  score: number;
+};
+
+function withoutEmpty(body: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined && value !== null));
+}
+
+// The player's records in "user_stats" and "user_achievements": user="<id>", the id quoted.
+function playerFilter(userId: string): string {
+  return backendClient.filter('user={:id}', { id: userId });
+}
+
+function signedInId(state: AppState, message: string): string {
+  const id = state.user?.id;
+  precondition(id, message);
+  return id as string;
+}
+
+export function useUser() {
+  const stateRef = useLatestState();
+  const dispatch = useStoreDispatch();
+
+  return useMemo(() => {
+    function updateScore(onSuccess: OnSuccess<UserRecord>, onError: OnError): Promise<void> {
+      return complete(
+        () => {
+          const state = stateRef.current;
+          const id = signedInId(state, NO_USER);
+          return backendClient.update<UserRecord>('users', id, { 'score+': state.game.score });
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function updateNewUser(
+      id: string,
+      name: string | undefined,
+      avatarUrl: string | undefined,
+      onSuccess: OnSuccess<UserRecord>,
+      onError: OnError,
+    ): Promise<void> {
+      return complete(
+        () => backendClient.update<UserRecord>('users', id, withoutEmpty({ name, avatar_url: avatarUrl })),
+        onSuccess,
+        onError,
+      );
+    }
+
+    function getLeaderboard(onSuccess: OnSuccess<LeaderboardSlices<UserRecord>>, onError: OnError): Promise<void> {
+      return complete(
+        async () => {
+          const { config } = stateRef.current;
+          precondition(config, NO_CONFIG_FOR_LEADERBOARD);
+          const id = signedInId(stateRef.current, NO_USER);
+          const ranking = await backendClient.getFullList<UserRecord>('users', RANKING);
+          return buildLeaderboard(ranking, id, config!);
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function getUserStats(onSuccess: OnSuccess<UserStatsRecord>, onError: OnError): Promise<void> {
+      return complete(
+        () => {
+          const id = signedInId(stateRef.current, NO_USER);
+          return backendClient.getFirstListItem<UserStatsRecord>('user_stats', playerFilter(id));
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function getUserRank(onSuccess: OnSuccess<number>, onError: OnError): Promise<void> {
+      return complete(
+        async () => {
+          const id = signedInId(stateRef.current, NO_USER);
+          const ranking = await backendClient.getFullList<UserRecord>('users', RANKING);
+          return ranking.findIndex((player) => player.id === id);
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function getUserAchievements(onSuccess: OnSuccess<UserAchievementsRecord>, onError: OnError): Promise<void> {
+      return complete(
+        () => {
+          const id = signedInId(stateRef.current, NO_USER);
+          return backendClient.getFirstListItem<UserAchievementsRecord>('user_achievements', playerFilter(id));
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function updateAchievements(
+      achievements: readonly Pick<AchievementRecord, 'id'>[],
+      onSuccess: OnSuccess<UserAchievementsRecord>,
+      onError: OnError,
+    ): Promise<void> {
+      return complete(
+        () => {
+          const recordId = stateRef.current.userAchievements?.id;
+          precondition(recordId, NO_USER_ACHIEVEMENTS);
+          return backendClient.update<UserAchievementsRecord>('user_achievements', recordId!, {
+            'achievements+': achievements.map((achievement) => achievement.id),
+          });
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function updateUserStats(isQuizComplete: boolean, onSuccess: OnSuccess<UserStatsRecord>, onError: OnError) {
+      return complete(
+        () => {
+          const { game } = stateRef.current;
+          const body: QuizEndBody = {
+            right_answers: game.rightAnswerCount,
+            is_quiz_complete: isQuizComplete,
+            best_streak: game.bestStreak,
+            answered_questions: game.currentQuestionIndex + 1,
+            score: game.score,
+          };
+          return backendClient.sendRoute<UserStatsRecord>('POST', '/api/on-quiz-end', body);
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function joinCurrentChallenge(onSuccess: OnSuccess<Record<string, unknown>>, onError: OnError): Promise<void> {
+      return complete(
+        () => {
+          const { currentChallengeData, user } = stateRef.current;
+          return backendClient.create<Record<string, unknown>>(
+            'user_challenge',
+            withoutEmpty({ challenge: currentChallengeData?.challenge?.id, user: user?.id, score: 0 }),
+          );
+        },
+        onSuccess,
+        onError,
+      );
+    }
+
+    function deleteUserAccount(onSuccess: OnSuccess<void>, onError: OnError): Promise<void> {
+      return complete(
+        () => backendClient.delete('users', signedInId(stateRef.current, NO_USER_TO_DELETE)),
+        () => onSuccess(),
+        onError,
+      );
+    }
+
+    function setBonusesToScore(): void {
+      const action: Action = { type: ACTION_TYPE.UPDATE_SCORE, payload: { points: getBonusSum(stateRef.current) } };
+      dispatch(action);
+      // The writes that follow in the same turn (score, statistics) must send the bonuses too,
+      // before the store's next render reaches this hook.
+      stateRef.current = storeReducer(stateRef.current, action);
+    }
+
+    return {
+      updateScore,
+      updateNewUser,
+      getLeaderboard,
+      getUserStats,
+      getUserRank,
+      getUserAchievements,
+      updateAchievements,
+      updateUserStats,
+      joinCurrentChallenge,
+      deleteUserAccount,
+      setBonusesToScore,
+    };
+  }, [stateRef, dispatch]);
+}

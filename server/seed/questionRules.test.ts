@@ -185,6 +185,8 @@ describe('the table of books', () => {
 describe('validateTranslations', () => {
   const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+  const otherDifficulty = banks.EN[0].difficulty === 'HARD' ? 'EASY' : 'HARD';
+
   /** Copies of the three real banks with one change made to them. */
   function changed(change: (copies: Record<BankLang, BankQuestion[]>) => void): Record<BankLang, BankQuestion[]> {
     const copies = structuredClone(banks);
@@ -200,18 +202,17 @@ describe('validateTranslations', () => {
     ],
     [
       'another difficulty',
-      () =>
-        changed((copies) => {
-          copies.ES[0].difficulty = banks.EN[0].difficulty === 'HARD' ? 'EASY' : 'HARD';
-        }),
-      /^ES #1 .*: difficulty (HARD|EASY), not (EASY|MEDIUM|HARD)$/,
+      () => changed((copies) => (copies.ES[0].difficulty = otherDifficulty)),
+      new RegExp(`^ES #1 .*: difficulty ${otherDifficulty}, not ${banks.EN[0].difficulty}$`),
     ],
     [
       'the right answer marked on another answer',
       () =>
         changed((copies) => {
-          copies.FR[0].answers.forEach((answer, position) => (answer.isRight = !answer.isRight && position === 0));
-          if (!copies.FR[0].answers[0].isRight) copies.FR[0].answers[1].isRight = true;
+          const { answers } = copies.FR[0];
+          const right = answers.findIndex((answer) => answer.isRight);
+          answers[right].isRight = false;
+          answers[(right + 1) % answers.length].isRight = true;
         }),
       /^FR #1 .*: the right answer is not at the same position$/,
     ],

@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { APP_VERSION } from '../app/config';
+import { useStoreState } from '../app/StoreProvider';
+import { Login } from '../backend/Login';
+import { isLanguage, LANGAUGE } from '../i18n/i18n';
+import { Button, type IconName } from '../ui/Button';
+import { WHITE } from '../ui/colors';
+import { CustomText } from '../ui/CustomText';
+import { Loader } from '../ui/Loader';
+import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
+import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { useUpdateCheck } from './useUpdateCheck';
+
+/** One full turn of the shine behind the logo. */
+export const SHINE_TURN_MS = 4000;
+/** Fixed English text: the badge is not translated. */
+export const CHALLENGE_BADGE = 'Challenge!';
+
+const WHITE_LOGO = require('../../public/images/white_logo.png');
+const SHINE = require('../../public/images/shine.png');
+
+const styles = lazyStyles(() => {
+  const logo = moderateScale(170);
+  const shine = logo * 1.6;
+  return StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingVertical: verticalScale(20) },
+    logoArea: { width: shine, height: shine, alignItems: 'center', justifyContent: 'center' },
+    shine: { position: 'absolute', width: shine, height: shine, opacity: 0.4 },
+    logo: { width: logo, height: logo },
+    middle: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+    menu: { alignItems: 'stretch', gap: verticalScale(14) },
+    footer: { alignItems: 'center' },
+    footerLine: { color: WHITE, textAlign: 'center', fontSize: moderateScale(14) },
+  });
+});
+
+function Logo() {
+  const s = styles();
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Handed to the native driver once: the turning costs the interface thread nothing per frame.
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: SHINE_TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
+  return (
+    <View style={s.logoArea} testID="home.logo">
+      <Animated.Image
+        testID="home.logo.shine"
+        source={SHINE}
+        resizeMode="contain"
+        accessible={false}
+        style={[s.shine, { transform: [{ rotate }] }]}
+      />
+      <Animated.Image
+        source={WHITE_LOGO}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Verimo"
+        style={s.logo}
+      />
+    </View>
+  );
+}
+
+type MenuEntry = { key: string; label: string; icon: IconName; onPress: () => void; badge?: string };
+
+function Menu() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const { user, currentChallengeData } = useStoreState();
+
+  const signedIn: MenuEntry[] = [
+    { key: 'play', label: t('screens.home.play'), icon: 'play', onPress: () => navigation.navigate('PreGame') },
+    {
+      key: 'leaderboard',
+      label: t('screens.home.leaderboard'),
+      icon: 'trophy',
+      onPress: () => navigation.navigate('Leaderboard', { pageIndex: 0 }),
+      badge: currentChallengeData ? CHALLENGE_BADGE : undefined,
+    },
+    { key: 'profile', label: t('screens.home.profile'), icon: 'user', onPress: () => navigation.navigate('Profile') },
+  ];
+  const always: MenuEntry[] = [
+    { key: 'settings', label: t('screens.home.settings'), icon: 'gears', onPress: () => navigation.navigate('Settings') },
+    {
+      key: 'contact_us',
+      label: t('screens.home.contact_us'),
+      icon: 'comments-o',
+      onPress: () => navigation.navigate('ContactUs'),
+    },
+  ];
+
+  const button = ({ key, label, icon, onPress, badge }: MenuEntry) => (
+    <Button key={key} testID={`home.menu.${key}`} label={label} rightIcon={icon} badge={badge} onPress={onPress} />
+  );
+
+  return (
+    <View style={styles().menu} testID="home.menu">
+      {user ? signedIn.map(button) : <Login />}
+      {always.map(button)}
+    </View>
+  );
+}
+
+function Footer() {
+  const { t } = useTranslation();
+  const s = styles();
+  return (
+    <View style={s.footer}>
+      <CustomText testID="home.footer.version" style={s.footerLine}>
+        {'v' + APP_VERSION}
+      </CustomText>
+      <CustomText style={s.footerLine}>{t('screens.home.developped_by')}</CustomText>
+      <CustomText style={s.footerLine}>{t('screens.home.copyrights')}</CustomText>
+    </View>
+  );
+}
+
+// The web benchmarks read these marks: the start screen's first render, and the menu's first show.
+function markOnWeb(name: string) {
+  if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name);
+  }
+}
+
+/** Applies, once, the language the player picked in Settings on an earlier run. */
+function useStoredLanguage() {
+  const { i18n } = useTranslation();
+  useEffect(() => {
+    AsyncStorage.getItem(LANGAUGE)
+      .then((stored) => {
+        if (isLanguage(stored) && stored !== i18n.language) return i18n.changeLanguage(stored);
+      })
+      .catch(() => {
+        // Storage unreadable: the language found on the device stays.
+      });
+    // Once per screen: Home stays on the stack for the whole run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+export function Home() {
+  const s = styles();
+  const { loaders } = useStoreState();
+  const { major } = useUpdateCheck();
+  useStoredLanguage();
+
+  // A major update keeps the loader up for good: the only way on is to update.
+  const showMenu = !loaders.CONFIG && !loaders.USER && !major;
+
+  useEffect(() => markOnWeb('home-first-render'), []);
+  const menuMarked = useRef(false);
+  useEffect(() => {
+    if (showMenu && !menuMarked.current) {
+      menuMarked.current = true;
+      markOnWeb('home-menu-shown');
+    }
+  }, [showMenu]);
+
+  return (
+    <ScreenWrapper>
+      <View testID="screen.Home" style={s.screen}>
+        <Logo />
+        <View style={s.middle}>
+          {showMenu ? (
+            <Menu />
+          ) : (
+            <View testID="home.loader">
+              <Loader />
+            </View>
+          )}
+        </View>
+        <Footer />
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+export default Home;

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, View } from 'react-native';
+import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
+
+import { DEFAULT_ASK_FOR_HELP_LINK, MAKER_ANDROID_PAGE_LINK } from '../app/config';
+import { makeRemoteConfig } from '../backend/recordFixtures';
+import type { RemoteConfig } from '../backend/records';
+import { i18n } from '../i18n/i18n';
+import { renderWithProviders } from '../test/render';
+import { getAskForHelpLink, getStoreLink, onAskForHelp, openStore } from './openStore';
+
+const published = makeRemoteConfig({
+  app_store_app_id: '6478125901',
+  ask_for_help_link_EN: 'https://help.example/en',
+  ask_for_help_link_FR: 'https://help.example/fr',
+  ask_for_help_link_ES: '',
+});
+
+const openURL = jest.spyOn(Linking, 'openURL');
+const show = jest.spyOn(Dialog, 'show');
+
+beforeEach(() => {
+  openURL.mockReset().mockResolvedValue(true);
+  show.mockClear();
+});
+
+afterEach(() => act(() => i18n.changeLanguage('en')));
+
+test.each<[string, string, RemoteConfig | null, string]>([
+  ['iOS: the App Store app', 'ios', published, 'itms-apps://apps.apple.com/app/6478125901'],
+  ["Android: the maker's page", 'android', published, MAKER_ANDROID_PAGE_LINK],
+  ["web: the maker's page", 'web', published, MAKER_ANDROID_PAGE_LINK],
+  ['no configuration', 'android', null, MAKER_ANDROID_PAGE_LINK],
+])('store link, %s', async (_case, platform, remote, link) => {
+  expect(getStoreLink(remote, platform)).toBe(link);
+
+  await openStore(remote, platform);
+  expect(openURL).toHaveBeenCalledWith(link);
+  expect(show).not.toHaveBeenCalled();
+});
+
+test.each<[string, RemoteConfig | null, 'en' | 'fr' | 'es', string]>([
+  ['the field of the language in force', published, 'fr', 'https://help.example/fr'],
+  ['an empty field: the built-in form', published, 'es', DEFAULT_ASK_FOR_HELP_LINK],
+  ['no configuration: the built-in form', null, 'en', DEFAULT_ASK_FOR_HELP_LINK],
+])('ask for help opens %s', async (_case, remote, language, link) => {
+  expect(getAskForHelpLink(remote, language)).toBe(link);
+
+  await onAskForHelp(remote, language);
+  expect(openURL).toHaveBeenCalledWith(link);
+});
+
+test('a help link that does not open is not reported', async () => {
+  openURL.mockRejectedValue(new Error('no browser'));
+  await expect(onAskForHelp(published, 'en')).resolves.toBeUndefined();
+  expect(show).not.toHaveBeenCalled();
+});
+
+test('a refused store link shows a danger dialog that cannot be dismissed, whose link asks for help', async () => {
+  renderWithProviders(
+    <AlertNotificationRoot>
+      <View />
+    </AlertNotificationRoot>,
+  );
+  await act(() => i18n.changeLanguage('fr'));
+  openURL.mockRejectedValueOnce(new Error('cannot open itms-apps'));
+
+  await act(() => openStore(published, 'ios'));
+
+  expect(show).toHaveBeenCalledTimes(1);
+  expect(show.mock.calls[0][0]).toMatchObject({ type: 'DANGER', title: 'Mise à jour', closeOnOverlayTap: false });
+  expect(show.mock.calls[0][0].button).toBeUndefined();
+  expect(screen.getByText(/Impossible d'ouvrir la boutique/)).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('signaler un problème'));
+  });
+  expect(openURL).toHaveBeenLastCalledWith('https://help.example/fr');
+});

@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { Linking, Platform } from 'react-native';
-import { ALERT_TYPE, Dialog } from 'react-native-alert-notification';
+import { ALERT_TYPE } from 'react-native-alert-notification';
 
 import { APP_STORE_APP_URL, DEFAULT_ASK_FOR_HELP_LINK, MAKER_ANDROID_PAGE_LINK } from '../app/config';
 import type { RemoteConfig } from '../backend/records';
 import { i18n, resolveLanguage, type Language } from '../i18n/i18n';
 import { DialogBody } from './DialogBody';
+import { showDialog } from '../services/dialogs';
 
 /** Where the player updates the app: the App Store app on iOS, the maker's Android page elsewhere. */
 export function getStoreLink(config: RemoteConfig | null, platform: string = Platform.OS): string {
@@ -39,7 +40,9 @@ export async function openStore(config: RemoteConfig | null, platform: string = 
   try {
     await Linking.openURL(getStoreLink(config, platform));
   } catch {
-    Dialog.show({
+    // It answers the update dialog it was opened from, so it takes that dialog's place.
+    showDialog(
+      {
       type: ALERT_TYPE.DANGER,
       title: i18n.t('screens.home.update_modal.title'),
       textBody: createElement(DialogBody, {
@@ -47,6 +50,8 @@ export async function openStore(config: RemoteConfig | null, platform: string = 
         onLinkPress: () => void onAskForHelp(config),
       }),
       closeOnOverlayTap: false,
-    });
+      },
+      { replace: true },
+    );
   }
 }

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
-import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
+import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
 import { useStoreDispatch } from '../app/StoreProvider';
 import type { Action } from '../app/state';
 import { makeRemoteConfig } from '../backend/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
+import * as dialogs from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
 import { getUpdateState, readVersion, useUpdateCheck, type UpdateState } from './useUpdateCheck';
 
@@ -85,7 +86,8 @@ describe('useUpdateCheck', () => {
     return null;
   }
 
-  const show = jest.spyOn(Dialog, 'show');
+  // The prompts as requested: the notifier shows them one after the other.
+  const show = jest.spyOn(dialogs, 'showDialog');
   const openURL = jest.spyOn(Linking, 'openURL');
 
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
-import { ALERT_TYPE, Dialog } from 'react-native-alert-notification';
+import { ALERT_TYPE } from 'react-native-alert-notification';
 import { coerce, parse, valid, type SemVer } from 'semver';
 
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
@@ -9,6 +9,7 @@ import { useStoreState } from '../app/StoreProvider';
 import type { RemoteConfig } from '../backend/records';
 import { DialogBody } from './DialogBody';
 import { openStore } from './openStore';
+import { showDialog } from '../services/dialogs';
 
 export type UpdateState = {
   /** A newer major version is out: the app stays blocked until the player updates. */
@@ -96,7 +97,7 @@ export function useUpdateCheck(): UpdateState {
 
     const show = (prompt: Prompt) => {
       const { title, body, later } = PROMPT_TEXTS[prompt];
-      Dialog.show({
+      showDialog({
         type: ALERT_TYPE.WARNING,
         title: translate(title),
         textBody: createElement(DialogBody, { textKey: body, onLinkPress: onLink }),

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useEffect } from 'react';
-import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
+import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { startPocketBase, type PocketBaseInstance } from '../../server/test/pocketbase';
 import { useStoreState } from '../app/StoreProvider';
@@ -14,6 +14,7 @@ import type { AchievementRecord } from '../backend/records';
 import { closedPortUrl, installNodeFetch, SERVER_TEST_TIMEOUT } from '../backend/testServer';
 import { renderWithProviders } from '../test/render';
 import { ConfigFetcher } from './ConfigFetcher';
+import * as dialogs from './dialogs';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);
 
@@ -92,7 +93,8 @@ beforeEach(() => {
   gate.answerFor = () => 'forward';
   backendClient.baseUrl = gate.url;
   backendClient.signInState.clear();
-  dialogShow = jest.spyOn(Dialog, 'show');
+  // Dialogs as requested; the notifier shows them one after the other.
+  dialogShow = jest.spyOn(dialogs, 'showDialog');
 });
 afterEach(() => {
   dialogShow.mockRestore();

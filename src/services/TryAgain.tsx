@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ALERT_TYPE, Dialog, Toast } from 'react-native-alert-notification';
+import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
 import { APP_VERSION } from '../app/config';
 import { useStoreState } from '../app/StoreProvider';
@@ -10,6 +10,7 @@ import { onAskForHelp } from '../screens/openStore';
 import { BLACK } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { TextLink } from '../ui/TextLink';
+import { hideDialog } from './dialogs';
 
 export const SUCCESS_TITLE = 'Success';
 export const RETRY_DELAY_MS = 500;
@@ -40,7 +41,7 @@ export function TryAgain<T>({ retry, message, tryAgainText, retrySuccessMessage,
     setRetrying(false);
     // The notifier's hide takes no id: whatever toast and dialog show now are hidden.
     Toast.hide();
-    Dialog.hide();
+    hideDialog();
     Toast.show({ type: ALERT_TYPE.SUCCESS, title: SUCCESS_TITLE, textBody: retrySuccessMessage });
     onSuccess?.(result);
   };

@@ -44,7 +44,7 @@ test.each<[string, ErrorReport, { button: string | undefined; closeOnOverlayTap:
   expect(toastShow).not.toHaveBeenCalled();
   expect(dialogShow).toHaveBeenCalledTimes(1);
   const config = dialogShow.mock.calls[0][0];
-  expect(config).toEqual({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: DEFAULT_BODY, ...expected });
+  expect(config).toEqual({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: DEFAULT_BODY, onHide: expect.any(Function), ...expected });
   // The "Close" button is the notifier's own closing button: no handler of ours replaces it.
   expect(config.onPressButton).toBeUndefined();
   expect(config.autoClose).toBeUndefined();
@@ -54,10 +54,27 @@ test('a panel body is passed on as an element, a fresh one per report', () => {
   const panel = <CustomText>Failed to fetch remote config, </CustomText>;
   handleError({ type: 'dialog', message: panel });
   handleError({ type: 'dialog', message: panel });
+  // The second waits for the first to be hidden.
+  expect(dialogShow).toHaveBeenCalledTimes(1);
+  dialogShow.mock.calls[0][0].onHide?.();
 
   const [first, second] = dialogShow.mock.calls.map(([config]) => config.textBody);
   expect(first).toEqual(expect.objectContaining({ type: CustomText, props: panel.props }));
   expect(second).toEqual(expect.objectContaining({ type: CustomText, props: panel.props }));
-  // Distinct keys: a dialog shown in place of another starts its panel afresh.
+  // Distinct keys: a dialog shown after another starts its panel afresh.
   expect((first as { key: string }).key).not.toEqual((second as { key: string }).key);
+});
+
+test('dialogs wait their turn, so one that cannot be closed is never buried by a closable one', () => {
+  handleError({ type: 'dialog', button: null, message: 'config' });
+  handleError({ type: 'dialog', message: 'achievements' });
+  handleError({ type: 'dialog', message: 'challenge' });
+  expect(dialogShow.mock.calls.map(([config]) => config.textBody)).toEqual(['config']);
+
+  dialogShow.mock.calls[0][0].onHide?.();
+  dialogShow.mock.calls[1][0].onHide?.();
+  expect(dialogShow.mock.calls.map(([config]) => config.textBody)).toEqual(['config', 'achievements', 'challenge']);
+  // Toasts never wait.
+  handleError({ message: 'toast' });
+  expect(jest.mocked(Toast.show)).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,7 @@
 import { cloneElement, isValidElement, type ReactElement } from 'react';
-import { ALERT_TYPE, Dialog, Toast } from 'react-native-alert-notification';
+import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
+
+import { showDialog } from './dialogs';
 
 // Fixed English texts: they are not in the catalogues.
 export const ERROR_TITLE = 'Error';
@@ -39,7 +41,7 @@ export function handleError({ message, type = 'toast', button, autoClose = true 
   }
 
   const ownButton = typeof button === 'string' && button !== '';
-  Dialog.show({
+  showDialog({
     type: ALERT_TYPE.DANGER,
     title: ERROR_TITLE,
     textBody,

@@ -1,0 +1,51 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The Home menu as a signed-out or signed-in player sees it, with the sign-in panel. */
+export class SignInPanel {
+  readonly loader: Locator;
+  readonly open: Locator;
+  readonly dialog: Locator;
+  readonly play: Locator;
+  readonly leaderboard: Locator;
+  readonly profile: Locator;
+  readonly settings: Locator;
+  readonly contactUs: Locator;
+
+  constructor(private readonly page: Page) {
+    this.loader = page.getByTestId('home.loader');
+    this.open = page.getByTestId('login.open');
+    this.dialog = page.getByTestId('login.dialog');
+    this.play = page.getByTestId('home.menu.play');
+    this.leaderboard = page.getByTestId('home.menu.leaderboard');
+    this.profile = page.getByTestId('home.menu.profile');
+    this.settings = page.getByTestId('home.menu.settings');
+    this.contactUs = page.getByTestId('home.menu.contact_us');
+  }
+
+  provider(name: string): Locator {
+    return this.page.getByTestId(`login.provider.${name}`);
+  }
+
+  /** Waits for the menu of a signed-out player: the sign-in button in place of the player's rows. */
+  async waitForSignedOutMenu() {
+    await this.open.waitFor({ state: 'visible' });
+    await this.settings.waitFor({ state: 'visible' });
+    await this.contactUs.waitFor({ state: 'visible' });
+  }
+
+  async waitForSignedInMenu() {
+    await this.play.waitFor({ state: 'visible' });
+    await this.leaderboard.waitFor({ state: 'visible' });
+    await this.profile.waitFor({ state: 'visible' });
+    await this.settings.waitFor({ state: 'visible' });
+  }
+
+  /** Presses a provider's button in the dialog; resolves with the sign-in popup it opens. */
+  async startSignIn(providerName: string): Promise<Page> {
+    await this.open.click();
+    await this.provider(providerName).waitFor({ state: 'visible' });
+    const popup = this.page.waitForEvent('popup');
+    await this.provider(providerName).click();
+    return popup;
+  }
+}

@@ -1,0 +1,132 @@
+// Sign-in in Chromium against a local stack started here: a seeded PocketBase, the local OpenID
+// provider as its "oidc" provider, and a web export built for that PocketBase, served on a port
+// chosen up front (the server only hands a sign-in back to web origins it knows).
+//
+// Signing out has no control yet (it comes with the Profile screen); logout is covered by the
+// service tests of src/backend/useAuth.test.tsx.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportEnv, exportWeb } from '../scripts/web-export';
+import { serveWeb, type WebServer } from '../scripts/serve-web';
+import { configureOidc } from '../server/oidc/pocketbase';
+import { startOidcProvider, type OidcProvider } from '../server/oidc/provider';
+import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
+import { LocalProviderPage } from './pages/LocalProviderPage';
+import { SignInPanel } from './pages/SignInPanel';
+import { launchBrowser, type Browser } from './support/browser';
+
+const CLIENT_ID = 'verimo-e2e';
+const CLIENT_SECRET = randomBytes(12).toString('hex');
+// Building the export for this PocketBase takes most of the set-up.
+const SETUP_TIMEOUT = 10 * 60_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+let pb: PocketBaseInstance;
+let provider: OidcProvider;
+let web: WebServer;
+let browser: Browser;
+let exportDir: string;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  const webPort = await freePort();
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  pb = await startPocketBase({ seed: true, env: { ...process.env, VERIMO_WEB_ORIGINS: webOrigin } });
+  provider = await startOidcProvider({
+    port: 0,
+    clientId: CLIENT_ID,
+    clientSecret: CLIENT_SECRET,
+    redirectUris: [`${pb.url}/oauth.html`],
+  });
+  await configureOidc(pb.admin, { providerUrl: provider.url, clientId: CLIENT_ID, clientSecret: CLIENT_SECRET });
+
+  exportDir = await mkdtemp(path.join(tmpdir(), 'verimo-signin-web-'));
+  await exportWeb(exportDir, exportEnv({ EXPO_PUBLIC_API_URL: pb.url }));
+  web = await serveWeb({ dir: exportDir, port: webPort });
+  browser = await launchBrowser();
+  browser.page.on('pageerror', (error) => pageErrors.push(error.message));
+}, SETUP_TIMEOUT);
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await provider?.stop();
+  await pb?.stop();
+  if (exportDir) await rm(exportDir, { recursive: true, force: true });
+});
+
+const storedSignIn = () => browser.page.evaluate(() => window.localStorage.getItem('USER'));
+
+test('a newcomer sees the loader, then the signed-out menu, signs in through the provider popup, and a reload keeps them signed in', async () => {
+  const { page } = browser;
+  const home = new SignInPanel(page);
+
+  // What the newcomer sees first and next, recorded by the page itself: a poll could miss the
+  // loader, which the start-up's sign-out may take down within a frame or two.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenOnHome: string[] }).seenOnHome = seen;
+    const note = () => {
+      for (const id of ['home.loader', 'login.open']) {
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+
+  await page.goto(web.url + '/');
+  await home.waitForSignedOutMenu();
+  await expect(home.play.count()).resolves.toBe(0);
+  await expect(page.evaluate(() => (window as unknown as { seenOnHome: string[] }).seenOnHome)).resolves.toEqual([
+    'home.loader',
+    'login.open',
+  ]);
+
+  const email = `lois.${randomBytes(3).toString('hex')}@example.test`;
+  const popup = await home.startSignIn('oidc');
+  const closed = popup.waitForEvent('close');
+  await new LocalProviderPage(popup).signIn({ name: 'Lois', email });
+  await closed;
+
+  await home.waitForSignedInMenu();
+  await expect(home.open.count()).resolves.toBe(0);
+  const stored = await storedSignIn();
+  expect(stored).toMatch(/^pb_auth=[^;]+; Path=\/; Expires=.+ GMT; HttpOnly; Secure; SameSite=Strict$/);
+  const players = await pb.admin.collection('users').getFullList({ filter: pb.admin.filter('email = {:email}', { email }) });
+  expect(players).toHaveLength(1);
+  // Named by the provider's username (an "oidc" player), as the app's update after the first sign-in sets.
+  expect(players[0].name).toBe(players[0].username);
+
+  await page.reload();
+  await home.waitForSignedInMenu();
+  await expect(home.open.count()).resolves.toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a garbled stored sign-in opens on the signed-out menu and is removed', async () => {
+  const { page } = browser;
+  const home = new SignInPanel(page);
+  await page.goto(web.url + '/');
+  await page.evaluate(() => window.localStorage.setItem('USER', 'pb_auth=%E0%A4%A; not a cookie'));
+
+  await page.reload();
+
+  await home.waitForSignedOutMenu();
+  await expect(home.play.count()).resolves.toBe(0);
+  await browser.page.waitForFunction(() => window.localStorage.getItem('USER') === null);
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { useStoreDispatch } from '../app/StoreProvider';
+import { ACTION_TYPE } from '../app/state';
+import { backendClient } from './BackendClient';
+import type { UserRecord } from './records';
+import { useAuth } from './useAuth';
+
+/**
+ * The sign-in watcher: mirrors every change of the sign-in into the store, sends a signed-out
+ * player back to "Home", and restores the stored sign-in at start. It draws nothing; it sits
+ * inside the navigation container, ahead of the screens.
+ */
+export function Auth() {
+  const dispatch = useStoreDispatch();
+  const navigation = useNavigation();
+  const { refresh } = useAuth();
+
+  useEffect(() => {
+    // Listening first, so that the sign-in refresh restores reaches the store.
+    const stopListening = backendClient.signInState.listen((token, record) => {
+      dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: record as UserRecord | null, userToken: token } });
+      if (record === null) navigation.navigate('Home');
+    });
+    void refresh();
+    return stopListening;
+    // Once per start of the app: refresh must not run again when its hooks hand out new functions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return null;
+}

@@ -1,0 +1,37 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type LanguageCode = 'en' | 'fr' | 'es';
+
+/** The Settings screen: the language drop-down and the ad consent button. */
+export class SettingsPage {
+  readonly root: Locator;
+  readonly languageSelector: Locator;
+  readonly adConsent: Locator;
+  readonly back: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.getByTestId('screen.Settings');
+    this.languageSelector = page.getByTestId('settings.language');
+    this.adConsent = page.getByTestId('settings.ad_consent');
+    this.back = page.getByTestId('screen.back');
+  }
+
+  languageRow(code: LanguageCode): Locator {
+    return this.page.getByTestId(`settings.language.${code}`);
+  }
+
+  async waitForOpen() {
+    await this.root.waitFor({ state: 'visible' });
+  }
+
+  async pickLanguage(code: LanguageCode) {
+    await this.languageSelector.click();
+    await this.languageRow(code).click();
+    await this.languageRow(code).waitFor({ state: 'detached' });
+  }
+
+  async goBack() {
+    await this.back.click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}

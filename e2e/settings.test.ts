@@ -1,0 +1,135 @@
+// The Settings and Contact us screens in Chromium against a seeded PocketBase. The export talks
+// to its built-in API_URL; the browser's traffic for it is sent to the test's server. Outside
+// pages (forms, legal pages, the store) are answered by a stub, so each opened tab's address
+// can be read without a network.
+import type { Page, Route } from 'playwright-core';
+
+import { exportEnv } from '../scripts/web-export';
+import seedConfig from '../server/seed/config.json';
+import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
+import { ContactUsPage, type ContactButton } from './pages/ContactUsPage';
+import { HomePage } from './pages/HomePage';
+import { SettingsPage } from './pages/SettingsPage';
+import { SignInPanel } from './pages/SignInPanel';
+import { startWebApp, type WebApp } from './support/app';
+
+jest.setTimeout(120_000);
+
+const API_URL = (exportEnv().EXPO_PUBLIC_API_URL?.trim() || 'http://127.0.0.1:8090').replace(/\/+$/, '');
+const exportSetting = (name: string, fallback: string) => exportEnv()[name]?.trim() || fallback;
+
+// The export's link settings: the build environment's, else the built-in ones.
+const LEGAL_NOTICE_LINK = exportSetting('EXPO_PUBLIC_LEGAL_NOTICE_LINK', 'https://verimo.app/legal-notice');
+const CGU_LINK = exportSetting('EXPO_PUBLIC_CGU_LINK', 'https://verimo.app/terms');
+const CONFIDENTIALITY_LINK = exportSetting('EXPO_PUBLIC_CONFIDENTIALITY_LINK', 'https://verimo.app/privacy');
+const PLAY_STORE_HOST = exportSetting('EXPO_PUBLIC_PLAY_STORE_HOST', 'play.google.com');
+
+let app: WebApp;
+let pb: PocketBaseInstance;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  pb = await startPocketBase({ seed: true });
+  app = await startWebApp();
+  app.page.on('pageerror', (error) => pageErrors.push(error.message));
+  await app.page.route(`${API_URL}/**`, async (route: Route) => {
+    const url = new URL(route.request().url());
+    await route.continue({ url: pb.url + url.pathname + url.search });
+  });
+  // Every tab of the context: the ones the contact buttons open included.
+  await app.context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Outside page</title>' }),
+  );
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await pb?.stop();
+});
+
+beforeEach(async () => {
+  pageErrors.length = 0;
+  // Each test starts as a first visit: no stored language.
+  await new HomePage(app.page).open(app.url);
+  await app.page.evaluate(() => window.localStorage.clear());
+  await app.page.reload();
+});
+
+async function openMenu(page: Page): Promise<SignInPanel> {
+  const menu = new SignInPanel(page);
+  await menu.waitForSignedOutMenu();
+  return menu;
+}
+
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
+
+test('each contact button opens its address', async () => {
+  const { page } = app;
+  const menu = await openMenu(page);
+  await menu.contactUs.click();
+  const contact = new ContactUsPage(page);
+  await contact.waitForOpen();
+
+  const expected: [ContactButton, string][] = [
+    ['report_issue', seedConfig.ask_for_help_link_EN],
+    ['suggest_idea', seedConfig.suggestions_link_EN],
+    // The seeded "?" (not yet published) is sent encoded.
+    ['leave_feedback', `https://${PLAY_STORE_HOST}/store/apps/details?id=%3F`],
+    ['legal_notice', LEGAL_NOTICE_LINK],
+    ['cgu', CGU_LINK],
+    ['confidentiality', CONFIDENTIALITY_LINK],
+  ];
+  const opened: [ContactButton, string][] = [];
+  for (const [key] of expected) opened.push([key, await contact.addressOpenedBy(key)]);
+  expect(opened).toEqual(expected);
+
+  // The app itself stays where it was, and no failure dialog came up.
+  await expect(contact.root.isVisible()).resolves.toBe(true);
+  await expect(page.getByText('Feedback', { exact: true }).count()).resolves.toBe(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('switching to French turns every text French at once, and the choice survives a reload', async () => {
+  const { page } = app;
+  const menu = await openMenu(page);
+  await menu.settings.click();
+  const settings = new SettingsPage(page);
+  await settings.waitForOpen();
+  await expect(settings.languageSelector.textContent()).resolves.toContain('🇬🇧 English');
+
+  await settings.pickLanguage('fr');
+
+  // This screen first, with no reload or navigation.
+  await expect(visibleText(page, 'Paramètres :')).resolves.toBe(true);
+  await expect(visibleText(page, 'Consentement publicitaire')).resolves.toBe(true);
+  await expect(settings.languageSelector.textContent()).resolves.toContain('🇫🇷 Français');
+  await expect(page.evaluate(() => window.localStorage.getItem('LANGAUGE'))).resolves.toBe('fr');
+
+  // Then the Home screen beneath it.
+  await settings.goBack();
+  const homeTexts = ['Paramètres', 'Nous contacter', 'Se connecter', "Développé par l'équipe Verimo"];
+  for (const text of homeTexts) await expect(visibleText(page, text)).resolves.toBe(true);
+  await expect(page.getByText('Contact us', { exact: true }).count()).resolves.toBe(0);
+
+  await page.reload();
+  await openMenu(page);
+  for (const text of homeTexts) {
+    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  }
+  await expect(page.getByText('Settings', { exact: true }).count()).resolves.toBe(0);
+
+  // The forms follow the language: the French help form of the configuration.
+  await menu.contactUs.click();
+  const contact = new ContactUsPage(page);
+  await contact.waitForOpen();
+  await expect(visibleText(page, 'Signaler un bug ou un problème')).resolves.toBe(true);
+  await expect(contact.addressOpenedBy('report_issue')).resolves.toBe(seedConfig.ask_for_help_link_FR);
+  await expect(contact.addressOpenedBy('suggest_idea')).resolves.toBe(seedConfig.suggestions_link_FR);
+
+  await contact.goBack();
+  await menu.settings.click();
+  await settings.waitForOpen();
+  await expect(settings.languageSelector.textContent()).resolves.toContain('🇫🇷 Français');
+  expect(pageErrors).toEqual([]);
+});

@@ -31,7 +31,8 @@ const brokenSuites = report.testResults.filter(
 const passed = report.numPassedTests;
 const failed = report.numFailedTests + brokenSuites;
 const skipped = report.numPendingTests + report.numTodoTests;
-console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
+if (skipped) console.log(`${skipped} skipped`);
+console.log(`${passed} passed, ${failed} failed`);
 if (Number(jestStatus) !== 0 || failed > 0 || !report.success) process.exit(1);
 if (passed === 0) {
   console.error('No test ran.');

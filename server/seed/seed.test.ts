@@ -1,5 +1,5 @@
 // The seed command against a real server: what it loads, and that a second run changes nothing.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { RecordModel } from 'pocketbase';
@@ -13,7 +13,6 @@ const ACHIEVEMENT_IDS = ['fjxbwfpgrkzrrrv', 'z37qyi468d6brva', 'z6kkq1tsclqro2h'
 const LANGS = ['EN', 'FR', 'ES'];
 const COLLECTIONS = ['config', 'achievements', 'challenges', 'questions', 'answers'];
 const bankFile = (lang: string) => path.join(__dirname, 'questions', `${lang.toLowerCase()}.json`);
-const bankPresent = LANGS.every((lang) => existsSync(bankFile(lang)));
 
 let pb: PocketBaseInstance;
 
@@ -98,7 +97,7 @@ test('question and answer ids are derived from their content, 15 characters of a
   expect(new Set([0, 1, 2, 3].map((index) => answerId(id, index))).size).toBe(4);
 });
 
-(bankPresent ? test : test.skip)('the question bank: every question once, with its four answers, one right', async () => {
+test('the question bank: every question once, with its four answers, one right', async () => {
   const questions = await pb.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
   for (const lang of LANGS) {
     const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { content: string }[];

@@ -1,0 +1,307 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { ACTION_TYPE, type GameState } from '../app/state';
+import type { AnswerRecord } from '../backend/records';
+import { Button } from '../ui/Button';
+import { BLACK, MAIN_COLOR, RED, WHITE } from '../ui/colors';
+import { CustomModal } from '../ui/CustomModal';
+import { CustomText } from '../ui/CustomText';
+import { splitMarkedText } from '../ui/MarkedText';
+import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
+import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { THEME } from '../ui/theme';
+import { answersOf } from './answers';
+import { Lives } from './Lives';
+import { DEFAULT_LIFE_COUNT, DEFAULT_TIME_PER_QUESTION } from './PreGame';
+import { displayTime, isCurrentAnswerRight } from './rules';
+import { useCountdown } from './useCountdown';
+import { useEndOfGame } from './useEndOfGame';
+
+// Fixed texts, the same in every language.
+export const SUBMIT_LABEL = 'Submit!';
+export const NEXT_LABEL = 'Next!';
+export const COUNTDOWN_STEP_MS = 1000;
+
+const FIRE = '\u{1F525}';
+
+/** The mark after the progress: nothing for 0 or 1, the fire from 2, its count from 3. */
+export function getStreakMark(streak: number): string {
+  if (streak <= 1) return '';
+  return `${FIRE} ${streak > 2 ? `x${streak}` : ''}`;
+}
+
+// Read by the web benchmark: from pressing "Submit!" to the judged answer being drawn.
+function markOnWeb(name: string) {
+  if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+    performance.mark(name);
+  }
+}
+
+type AnswerLook = 'plain' | 'chosen' | 'right' | 'wrong';
+
+function answerLook(isChosen: boolean, isQuestionOver: boolean, isChoiceRight: boolean): AnswerLook {
+  if (!isChosen) return 'plain';
+  if (!isQuestionOver) return 'chosen';
+  return isChoiceRight ? 'right' : 'wrong';
+}
+
+type AnswerButtonProps = {
+  answer: AnswerRecord;
+  index: number;
+  look: AnswerLook;
+  isQuestionOver: boolean;
+  onChoose: (answerId: string) => void;
+};
+
+// Memoised: a choice or a judgement redraws only the buttons whose look changes.
+const AnswerButton = memo(function AnswerButton({ answer, index, look, isQuestionOver, onChoose }: AnswerButtonProps) {
+  const onPress = useCallback(() => {
+    // Once the question is over the choice stands.
+    if (!isQuestionOver) onChoose(answer.id);
+  }, [isQuestionOver, onChoose, answer.id]);
+  return (
+    <Button
+      testID={`game.answer.${index}`}
+      label={answer.content}
+      selectable={look !== 'wrong'}
+      isSelected={look === 'chosen' || look === 'right'}
+      theme={look === 'wrong' ? THEME.ERROR : THEME.PRIMARY}
+      rightIcon={look === 'right' ? 'check' : look === 'wrong' ? 'close' : undefined}
+      onPress={onPress}
+      style={styles().answer}
+    />
+  );
+});
+
+function ReferenceText({ reference }: { reference: string }) {
+  const { t } = useTranslation();
+  const { before, link, after } = splitMarkedText(t('screens.game.reference', { reference }));
+  const s = styles();
+  return (
+    <CustomText style={s.dialogText}>
+      {before}
+      {link !== null ? (
+        <CustomText bold color={MAIN_COLOR} style={s.dialogText}>
+          {link}
+        </CustomText>
+      ) : null}
+      {after}
+    </CustomText>
+  );
+}
+
+const styles = lazyStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, paddingHorizontal: moderateScale(20), paddingBottom: verticalScale(16) },
+    topBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      // Clear of the close control at the top right.
+      marginTop: moderateScale(20),
+      minHeight: moderateScale(46),
+      marginRight: moderateScale(56),
+    },
+    time: { color: WHITE, fontSize: moderateScale(40), textAlign: 'center', flex: 1 },
+    livesSlot: { flex: 1 },
+    topBarEnd: { flex: 1 },
+    progress: { color: WHITE, textAlign: 'center', marginTop: verticalScale(6) },
+    question: {
+      color: WHITE,
+      fontSize: moderateScale(22),
+      textAlign: 'center',
+      marginVertical: verticalScale(20),
+    },
+    body: { flex: 1, justifyContent: 'center' },
+    answers: { alignItems: 'stretch', gap: verticalScale(12) },
+    answer: { alignSelf: 'stretch' },
+    controls: {
+      flexDirection: 'row',
+      justifyContent: 'center',
+      gap: moderateScale(12),
+      marginTop: verticalScale(20),
+    },
+    close: { position: 'absolute', zIndex: 1, right: moderateScale(20) },
+    dialogText: { color: BLACK, textAlign: 'center' },
+  }),
+);
+
+export function Game() {
+  const navigation = useNavigation();
+  const dispatch = useStoreDispatch();
+  const { game, config } = useStoreState();
+  const insets = useSafeAreaInsets();
+  const s = styles();
+
+  const lifeMax = config?.default_life_count || DEFAULT_LIFE_COUNT;
+  const timePerQuestion = config?.time_per_question || DEFAULT_TIME_PER_QUESTION;
+
+  const [selectedAnswerId, setSelectedAnswerId] = useState<string | null>(null);
+  const [isSubmitted, setIsSubmitted] = useState(false);
+  const [isAnswerEvaluated, setIsAnswerEvaluated] = useState(false);
+  const [isAnswerDialogShown, setIsAnswerDialogShown] = useState(false);
+  const countdown = useCountdown(timePerQuestion, COUNTDOWN_STEP_MS);
+  const { start: startCountdown, stop: stopCountdown, reset: resetCountdown } = countdown;
+  const { endGame, modals } = useEndOfGame();
+
+  const question = game.questions[game.currentQuestionIndex];
+  const answers = answersOf(question);
+  const isQuestionOver = countdown.time === 0 || isSubmitted;
+  const isLastQuestion = game.currentQuestionIndex === game.questions.length - 1;
+  const isChoiceRight = isCurrentAnswerRight(selectedAnswerId, answers);
+
+  // Every way out (close control, the end-of-game dialogs' controls) resets the game.
+  useFocusEffect(
+    useCallback(() => {
+      startCountdown();
+      return () => {
+        stopCountdown();
+        dispatch({ type: ACTION_TYPE.RESET_GAME });
+      };
+    }, [startCountdown, stopCountdown, dispatch]),
+  );
+
+  // Judging: once per question, whether it ended by submission or by the countdown.
+  useEffect(() => {
+    if (!isQuestionOver || isAnswerEvaluated || !question) return;
+    if (isCurrentAnswerRight(selectedAnswerId, answersOf(question))) {
+      dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: question.points } });
+    } else {
+      dispatch({ type: ACTION_TYPE.WRONG_ANSWER });
+    }
+    // The question ends in two places (a press, a timer tick); judging here, on the flags
+    // they leave, keeps it to one judgement however it ended.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setIsAnswerEvaluated(true);
+  }, [isQuestionOver, isAnswerEvaluated, question, selectedAnswerId, dispatch]);
+
+  useEffect(() => {
+    if (isAnswerEvaluated) markOnWeb('answer-drawn');
+  }, [isAnswerEvaluated]);
+
+  // The game as it stood when its end was last handed over: a second press before anything
+  // changed (a double tap on "Next!") must not end it, and write it, twice.
+  const endedGameRef = useRef<GameState | null>(null);
+
+  const onSubmit = () => {
+    if (!isQuestionOver) {
+      markOnWeb('answer-submit');
+      stopCountdown();
+      setIsSubmitted(true);
+      return;
+    }
+    // Over but not judged yet: the judgement is on its way and decides what comes next.
+    if (!isAnswerEvaluated) return;
+    if (game.lifeCount === 0 || isLastQuestion) {
+      if (endedGameRef.current === game) return;
+      endedGameRef.current = game;
+      endGame(game.lifeCount !== 0);
+      return;
+    }
+    setSelectedAnswerId(null);
+    setIsSubmitted(false);
+    setIsAnswerEvaluated(false);
+    setIsAnswerDialogShown(false);
+    dispatch({ type: ACTION_TYPE.NEXT_QUESTION });
+    resetCountdown();
+  };
+
+  const onClose = () => {
+    navigation.navigate('Home');
+    dispatch({ type: ACTION_TYPE.RESET_GAME });
+  };
+
+  const onChoose = useCallback((answerId: string) => setSelectedAnswerId(answerId), []);
+
+  const canSubmit = question !== undefined && (isQuestionOver ? isAnswerEvaluated : selectedAnswerId !== null);
+  const streakMark = getStreakMark(game.currentStreak);
+  const progress = `${game.currentQuestionIndex + 1} / ${game.questions.length}`;
+
+  return (
+    <ScreenWrapper>
+      <View style={[s.close, { top: insets.top + moderateScale(20) }]}>
+        <Button testID="game.close" icon="close" accessibilityLabel="Close" theme={THEME.PRIMARY} onPress={onClose} />
+      </View>
+      <View testID="screen.Game" style={s.screen}>
+        <View style={s.topBar}>
+          <View style={s.livesSlot}>
+            <Lives testID="game.lives" count={game.lifeCount} max={lifeMax} color={RED} />
+          </View>
+          <CustomText testID="game.time" bold style={s.time}>
+            {displayTime(countdown.time)}
+          </CustomText>
+          <View style={s.topBarEnd} />
+        </View>
+        <CustomText testID="game.progress" style={s.progress}>
+          {streakMark ? `${progress} ${streakMark}` : progress}
+        </CustomText>
+        <View style={s.body}>
+          <CustomText testID="game.question" bold style={s.question}>
+            {question?.content ?? ''}
+          </CustomText>
+          <View style={s.answers}>
+            {answers.map((answer, index) => (
+              <AnswerButton
+                key={answer.id}
+                answer={answer}
+                index={index}
+                look={answerLook(answer.id === selectedAnswerId, isQuestionOver, isChoiceRight)}
+                isQuestionOver={isQuestionOver}
+                onChoose={onChoose}
+              />
+            ))}
+          </View>
+        </View>
+        <View style={s.controls}>
+          {isQuestionOver ? (
+            <AnswerControl isShown={isAnswerDialogShown} onPress={() => setIsAnswerDialogShown(true)} />
+          ) : null}
+          <Button
+            testID="game.submit"
+            label={isQuestionOver ? NEXT_LABEL : SUBMIT_LABEL}
+            rightIcon={isQuestionOver ? 'chevron-right' : undefined}
+            theme={THEME.SECONDARY}
+            disabled={!canSubmit}
+            onPress={onSubmit}
+          />
+        </View>
+      </View>
+      <AnswerDialog
+        isVisible={isAnswerDialogShown}
+        reference={question?.reference ?? ''}
+        onClose={() => setIsAnswerDialogShown(false)}
+      />
+      {modals}
+    </ScreenWrapper>
+  );
+}
+
+function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Button
+      testID="game.answerButton"
+      label={t('screens.game.answer')}
+      rightIcon="book"
+      selectable
+      isSelected={isShown}
+      onPress={onPress}
+    />
+  );
+}
+
+function AnswerDialog({ isVisible, reference, onClose }: { isVisible: boolean; reference: string; onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <CustomModal isVisible={isVisible} closable onClose={onClose} title={t('screens.game.answer')}>
+      <View testID="game.answerDialog">
+        <ReferenceText reference={reference} />
+      </View>
+    </CustomModal>
+  );
+}

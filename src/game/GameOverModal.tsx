@@ -1,0 +1,171 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { ACTION_TYPE } from '../app/state';
+import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useRewardAd } from '../services/useRewardAd';
+import { Button, type IconName } from '../ui/Button';
+import { MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
+import { CustomModal } from '../ui/CustomModal';
+import { CustomText } from '../ui/CustomText';
+import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
+import { THEME } from '../ui/theme';
+import { Stat, type StatProps } from './Stat';
+
+const BACKGROUND = require('../../public/images/end_game_background.png');
+const FALLBACK_BONUS_LIFE_COUNT = 1;
+// The button's label is plain text, so the heart is the text character rather than a glyph.
+const HEART = '\u2665';
+
+/** What the end-of-game sequence gives either dialog. */
+export type EndOfGameModalProps = {
+  isUpdating?: boolean;
+  modalProps: { isVisible: boolean; onClose?: () => void };
+};
+
+type GameOverModalProps = EndOfGameModalProps & {
+  title: string;
+  icon: IconName;
+  stats: StatProps[];
+  isAdButtonShown?: boolean;
+};
+
+const styles = lazyStyles(() => {
+  const badge = moderateScale(76);
+  const radius = moderateScale(10);
+  return StyleSheet.create({
+    box: { marginTop: badge / 2, overflow: 'visible' },
+    badge: {
+      position: 'absolute',
+      top: -badge / 2,
+      alignSelf: 'center',
+      zIndex: 1,
+      width: badge,
+      height: badge,
+      borderRadius: badge / 2,
+      borderWidth: moderateScale(4),
+      borderColor: WHITE,
+      backgroundColor: MAIN_DARKER_COLOR,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    header: {
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      paddingTop: badge / 2 + verticalScale(8),
+      paddingBottom: verticalScale(12),
+      paddingHorizontal: horizontalScale(16),
+    },
+    // Sized to the header: without a size of its own the web draws the picture at its natural size.
+    picture: { width: '100%', height: '100%', borderTopLeftRadius: radius, borderTopRightRadius: radius },
+    title: { color: WHITE, fontSize: moderateScale(30), textAlign: 'center', marginBottom: verticalScale(8) },
+    spinner: { paddingVertical: verticalScale(30) },
+    buttons: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      gap: moderateScale(8),
+      padding: moderateScale(12),
+    },
+  });
+});
+
+/** The dialog that ends a game: its figures and the ways on. */
+export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButtonShown = false, modalProps }: GameOverModalProps) {
+  const s = styles();
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dispatch = useStoreDispatch();
+  const { game, canDisplayAds, currentChallengeData, config } = useStoreState();
+  const { onClose } = modalProps;
+  // The dialog's own player: a reward buys the lives and hands the game back to the screen.
+  const bonusAd = useRewardAd({
+    onRewardEarned: () => {
+      dispatch({ type: ACTION_TYPE.GET_BONUS_LIFES });
+      onClose?.();
+    },
+  });
+
+  const leaveTo = (go: () => void) => () => {
+    go();
+    dispatch({ type: ACTION_TYPE.RESET_GAME });
+  };
+
+  const playBonusAd = () => {
+    try {
+      bonusAd.play();
+    } catch {
+      // No ad could be made: the button is back to its idle look and may be pressed again.
+    }
+  };
+
+  const bonusLives = config?.ad_bonus_life_count || FALLBACK_BONUS_LIFE_COUNT;
+  const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
+
+  return (
+    <CustomModal isVisible={modalProps.isVisible} onClose={onClose} noPadding style={s.box}>
+      <View style={s.badge} testID="gameOver.badge">
+        <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
+      </View>
+      <ImageBackground source={BACKGROUND} resizeMode="cover" style={s.header} imageStyle={s.picture}>
+        <CustomText bold style={s.title} accessibilityRole="header" testID="gameOver.title">
+          {title}
+        </CustomText>
+        {isUpdating ? (
+          <ActivityIndicator
+            size="large"
+            color={WHITE}
+            style={s.spinner}
+            testID="gameOver.spinner"
+            accessibilityLabel={t('loading')}
+          />
+        ) : (
+          stats.map((stat, index) => <Stat key={index} testID={`gameOver.stat.${index}`} {...stat} />)
+        )}
+      </ImageBackground>
+      <View style={s.buttons}>
+        <Button
+          isSquare
+          hasSquareBorder
+          icon="chevron-left"
+          label={t('components.game_over_modal.main_menu')}
+          testID="gameOver.mainMenu"
+          onPress={leaveTo(() => navigation.replace('Home'))}
+        />
+        {currentChallengeData ? (
+          <Button
+            isSquare
+            hasSquareBorder
+            icon="trophy"
+            label={t('components.game_over_modal.challenge')}
+            testID="gameOver.challenge"
+            onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
+          />
+        ) : null}
+        {isAdOffered ? (
+          <Button
+            isSquare
+            icon="video-camera"
+            theme={THEME.SECONDARY}
+            label={`${t('components.game_over_modal.watch_ad')}(+${bonusLives} ${HEART})`}
+            isLoading={bonusAd.isLoading}
+            testID="gameOver.watchAd"
+            onPress={playBonusAd}
+          />
+        ) : null}
+        <Button
+          isSquare
+          icon="play"
+          theme={THEME.SECONDARY}
+          label={t('components.game_over_modal.play_again')}
+          testID="gameOver.playAgain"
+          onPress={leaveTo(() => navigation.replace('PreGame'))}
+        />
+      </View>
+    </CustomModal>
+  );
+}

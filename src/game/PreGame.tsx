@@ -1,0 +1,107 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { ACTION_TYPE } from '../app/state';
+import { useQuestion } from '../backend/useQuestion';
+import { useHandleError } from '../services/useHandleError';
+import { Button } from '../ui/Button';
+import { Container } from '../ui/Container';
+import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
+import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { Title } from '../ui/Title';
+import { withShuffledAnswers } from './answers';
+import { ListItem } from './ListItem';
+
+// Fixed texts, the same in every language.
+export const GO_LABEL = 'Go!';
+
+// What the figures show while the configuration is missing or holds 0.
+const DEFAULT_QUESTION_COUNT = 20;
+export const DEFAULT_TIME_PER_QUESTION = 15000;
+export const DEFAULT_LIFE_COUNT = 3;
+
+const styles = lazyStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    figures: {
+      flexDirection: 'row',
+      alignSelf: 'stretch',
+      justifyContent: 'space-between',
+      gap: moderateScale(10),
+      marginVertical: verticalScale(30),
+    },
+  }),
+);
+
+export function PreGame() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const dispatch = useStoreDispatch();
+  const { config, game } = useStoreState();
+  const { pickRandomQuestions } = useQuestion();
+  const { handleError } = useHandleError();
+  const [isLoading, setIsLoading] = useState(false);
+  const s = styles();
+
+  // Every coming into view brings a new set. A load still running when the screen goes keeps
+  // going: its questions are stored when they arrive.
+  useFocusEffect(
+    useCallback(() => {
+      setIsLoading(true);
+      pickRandomQuestions(
+        (page) => {
+          dispatch({ type: ACTION_TYPE.SET_QUESTIONS, payload: { questions: page.items.map((q) => withShuffledAnswers(q)) } });
+          setIsLoading(false);
+        },
+        (error) => {
+          handleError({ error, message: t('screens.pregame.questions.fetch.failed'), type: 'toast' });
+          setIsLoading(false);
+        },
+      );
+    }, [pickRandomQuestions, dispatch, handleError, t]),
+  );
+
+  const questionCount = config?.question_per_quiz || DEFAULT_QUESTION_COUNT;
+  const timePerQuestion = config?.time_per_question || DEFAULT_TIME_PER_QUESTION;
+  const lifeCount = config?.default_life_count || DEFAULT_LIFE_COUNT;
+
+  return (
+    <ScreenWrapper backScreen="Home">
+      <View testID="screen.PreGame" style={s.screen}>
+        <Container>
+        <Title>{t('screens.pregame.title')}</Title>
+        <View style={s.figures}>
+          <ListItem
+            testID="pregame.figure.questions"
+            icon="align-center"
+            value={`x ${questionCount}`}
+            label={t('screens.pregame.question_count')}
+          />
+          <ListItem
+            testID="pregame.figure.time"
+            icon="hourglass"
+            value={`${timePerQuestion / 1000}s`}
+            label={t('screens.pregame.time_per_question')}
+          />
+          <ListItem
+            testID="pregame.figure.lives"
+            icon="heart"
+            value={`x ${lifeCount}`}
+            label={t('screens.pregame.life_count')}
+          />
+        </View>
+        <Button
+          testID="pregame.go"
+          label={GO_LABEL}
+          isLoading={isLoading}
+          disabled={isLoading || game.questions.length === 0}
+          onPress={() => navigation.navigate('Game')}
+        />
+        </Container>
+      </View>
+    </ScreenWrapper>
+  );
+}

@@ -1,0 +1,70 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Popover from 'react-native-popover-view';
+
+import { initialGameState, type AppState, type GameState } from '../app/state';
+import { makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { renderWithProviders } from '../test/render';
+import { WinModal } from './WinModal';
+
+// Bonuses of 10 for winning and for each life left, 5 for each answer of the best streak beyond its first.
+const config = makeRemoteConfig({ default_life_count: 3, diamond_bonus_for_winning: 10, diamond_bonus_per_streak: 5 });
+
+const tenQuestions = Array.from({ length: 10 }, (_, i) => makeQuestion(`q${i}`));
+
+function game(overrides: Partial<GameState>): GameState {
+  return { ...initialGameState, questions: tenQuestions, currentQuestionIndex: 9, ...overrides };
+}
+
+function show(state: Partial<AppState>) {
+  renderWithProviders(<WinModal modalProps={{ isVisible: true }} />, { routeName: 'Game', state: { config, ...state } });
+}
+
+const value = (line: number) => screen.queryByTestId(`gameOver.stat.${line}.value`)?.props.children;
+const bonus = (line: number) => {
+  const pill = screen.queryByTestId(`gameOver.stat.${line}.bonus`);
+  return pill ? within(pill).getByText(/^\+/).props.children : undefined;
+};
+const hearts = (line: number, name: 'heart' | 'heart-o') =>
+  within(screen.getByTestId(`gameOver.stat.${line}`))
+    .UNSAFE_queryAllByType(FontAwesome)
+    .filter((glyph) => glyph.props.name === name).length;
+
+describe('WinModal', () => {
+  test('2 of 3 lives: the lines, two filled hearts and one outline, a life bonus of twice the winning bonus', () => {
+    show({ game: game({ rightAnswerCount: 7, lifeCount: 2, bestStreak: 4, score: 1234567 }) });
+    expect(screen.getByTestId('gameOver.title').props.children).toBe('WIN!');
+    expect([value(0), bonus(0)]).toEqual(['7 / 10', '+10']);
+    expect([hearts(1, 'heart'), hearts(1, 'heart-o'), bonus(1)]).toEqual([2, 1, '+20']);
+    expect([value(2), bonus(2)]).toEqual(['4', '+15']);
+    // The score in the digit grouping of displayScore, and no pill on it.
+    expect([value(3), bonus(3)]).toEqual(['+ 1\u202F234\u202F567', undefined]);
+  });
+
+  test.each([
+    [0, '+0'],
+    [1, '+0'],
+    [2, '+5'],
+  ])('a best streak of %i shows its number and a streak bonus of %s', (bestStreak, streakBonus) => {
+    show({ game: game({ lifeCount: 3, bestStreak }) });
+    expect([value(2), bonus(2)]).toEqual([String(bestStreak), streakBonus]);
+  });
+
+  test('with no configuration every bonus reads +0 and three hearts are drawn', () => {
+    show({ config: null, game: game({ lifeCount: 3, bestStreak: 6 }) });
+    expect([bonus(0), bonus(1), bonus(2)]).toEqual(['+0', '+0', '+0']);
+    expect(hearts(1, 'heart')).toBe(3);
+  });
+
+  // The pop-over places itself from measures the test renderer never gives: its inputs are checked.
+  test('the best streak tooltip opens a pop-over above it with its text, which closes again', () => {
+    show({ game: game({ lifeCount: 1 }) });
+    const popover = () => within(screen.getByTestId('gameOver.stat.2')).UNSAFE_getByType(Popover);
+    expect(popover().props.isVisible).toBe(false);
+    fireEvent.press(screen.getByTestId('gameOver.stat.2.tooltip'));
+    expect(popover().props).toMatchObject({ isVisible: true, placement: 'top' });
+    expect(popover().props.children.props.children).toBe('Best streak');
+    act(() => popover().props.onRequestClose());
+    expect(popover().props.isVisible).toBe(false);
+  });
+});

@@ -29,12 +29,14 @@ export function storedSignIn(player: Pick<Player, 'token' | 'record'>): string {
  * app signs out or deletes it, a reload finds it gone as a player would.
  */
 export async function signInAs(context: BrowserContext, player: Pick<Player, 'token' | 'record'>): Promise<void> {
+  // The function runs in the page as its source text: no destructuring, which the test
+  // transform turns into calls of helpers the page does not have.
   await context.addInitScript(
-    ([text, marker]) => {
-      if (window.localStorage.getItem(marker)) return;
-      window.localStorage.setItem(marker, '1');
-      window.localStorage.setItem('USER', text);
+    (signIn) => {
+      if (window.localStorage.getItem(signIn.marker)) return;
+      window.localStorage.setItem(signIn.marker, '1');
+      window.localStorage.setItem('USER', signIn.text);
     },
-    [storedSignIn(player), `e2e.signedIn.${player.record.id}`],
+    { text: storedSignIn(player), marker: `e2e.signedIn.${player.record.id}` },
   );
 }

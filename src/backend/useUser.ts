@@ -15,6 +15,7 @@ import type {
   UserRecord,
   UserStatsRecord,
 } from './records';
+import { secureStorage } from './secureStorage';
 import { useLatestState } from './useLatestState';
 
 const NO_USER = "Can't udpate the user score : no user logged";
@@ -41,6 +42,17 @@ function withoutEmpty(body: Record<string, unknown>): Record<string, unknown> {
 // The player's records in "user_stats" and "user_achievements": user="<id>", the id quoted.
 function playerFilter(userId: string): string {
   return backendClient.filter('user={:id}', { id: userId });
+}
+
+// A deleted account must not be signed back in at the next start: its stored sign-in goes with
+// it (the deletion already ended the sign-in in memory). The account is gone either way, so a
+// storage failure is not the deletion's failure.
+async function forgetStoredSignIn(): Promise<void> {
+  try {
+    await secureStorage.removeItem('USER');
+  } catch {
+    // Storage refused: the stored text stays, as it would have without this step.
+  }
 }
 
 function signedInId(state: AppState, message: string): string {
@@ -180,7 +192,10 @@ export function useUser() {
 
     function deleteUserAccount(onSuccess: OnSuccess<void>, onError: OnError): Promise<void> {
       return complete(
-        () => backendClient.delete('users', signedInId(stateRef.current, NO_USER_TO_DELETE)),
+        async () => {
+          await backendClient.delete('users', signedInId(stateRef.current, NO_USER_TO_DELETE));
+          await forgetStoredSignIn();
+        },
         () => onSuccess(),
         onError,
       );

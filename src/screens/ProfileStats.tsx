@@ -1,0 +1,50 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
+
+import { useStoreState } from '../app/StoreProvider';
+import type { UserStatsRecord } from '../backend/records';
+import type { IconName } from '../ui/Button';
+import { verticalScale } from '../ui/scale';
+import { StatCard } from './StatCard';
+
+type StatField = keyof Pick<UserStatsRecord, 'quiz_completed' | 'answered_questions' | 'right_answers' | 'best_streak'>;
+
+// The cards that need the statistics record, in the order shown.
+const STAT_CARDS: { field: StatField; icon: IconName }[] = [
+  { field: 'quiz_completed', icon: 'flag' },
+  { field: 'answered_questions', icon: 'list' },
+  { field: 'right_answers', icon: 'check-square-o' },
+  { field: 'best_streak', icon: 'fire' },
+];
+
+const styles = StyleSheet.create({
+  cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: verticalScale(10) },
+});
+
+/** The statistics tab: the game statistics once loaded, and always the number of unlocked achievements. */
+export function ProfileStats() {
+  const { t } = useTranslation();
+  const { userStats, userAchievements } = useStoreState();
+
+  return (
+    <View style={styles.cards} testID="profile.stats">
+      {userStats
+        ? STAT_CARDS.map(({ field, icon }) => (
+            <StatCard
+              key={field}
+              testID={`profile.stat.${field}`}
+              label={t(`screens.profile.stats.${field}`)}
+              icon={icon}
+              value={userStats[field] ?? 0}
+            />
+          ))
+        : null}
+      <StatCard
+        testID="profile.stat.achievements"
+        label={t('screens.profile.stats.achievements')}
+        icon="trophy"
+        value={userAchievements?.achievements?.length ?? 0}
+      />
+    </View>
+  );
+}

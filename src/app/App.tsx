@@ -5,10 +5,12 @@ import { AlertNotificationRoot } from 'react-native-alert-notification';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Auth } from '../backend/Auth';
+import { AchievementListeners } from '../services/AchievementListeners';
 import { Ads } from '../services/Ads';
 import { ConfigFetcher } from '../services/ConfigFetcher';
 import { useAppFonts } from '../ui/fonts';
 import { OverlayProvider } from '../ui/Overlay';
+import { PlatformAlertHost } from '../ui/platformAlert';
 import { linking, RootNavigator } from './routes';
 import { StoreProvider } from './StoreProvider';
 
@@ -53,8 +55,11 @@ export default function App() {
               {/* Background elements, in this order. */}
               <Auth />
               <ConfigFetcher />
+              <AchievementListeners />
               <RootNavigator />
               <Ads />
+              {/* Draws the platform alert where the platform has none (the web). */}
+              <PlatformAlertHost />
             </AlertNotificationRoot>
           </NavigationContainer>
         </OverlayProvider>

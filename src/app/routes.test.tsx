@@ -73,7 +73,7 @@ test("a placeholder's back control leads to Home", () => {
   const { ref, stack } = renderNavigator();
   act(() => ref.navigate('PreGame'));
   act(() => ref.navigate('ContactUs'));
-  fireEvent.press(screen.getByRole('button'));
+  fireEvent.press(screen.getByTestId('screen.back'));
   expect(stack()).toEqual(['Home']);
 });
 

@@ -3,8 +3,23 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentProps, ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { Difficulty } from '../game/Difficulty';
+import { Game } from '../game/Game';
+import { PreGame } from '../game/PreGame';
+import { ChallengeScreen } from '../screens/ChallengeScreen';
+import { ContactUs } from '../screens/ContactUs';
 import { Home } from '../screens/Home';
-import PlaceholderScreen from './PlaceholderScreen';
+import { LeaderboardScreen } from '../screens/LeaderboardScreen';
+import { Profile } from '../screens/Profile';
+import { Settings } from '../screens/Settings';
+import { Storybook } from '../showcase/Storybook';
+import { StorybookAd } from '../showcase/StorybookAd';
+import { StorybookButton } from '../showcase/StorybookButton';
+import { StorybookGameOverModals } from '../showcase/StorybookGameOverModals';
+import { StorybookHandleError } from '../showcase/StorybookHandleError';
+import { StorybookModal } from '../showcase/StorybookModal';
+import { StorybookNotifications } from '../showcase/StorybookNotifications';
+import { StorybookStepProgress } from '../showcase/StorybookStepProgress';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -39,25 +54,24 @@ declare global {
 }
 
 // Route -> screen, in the navigator's order ("Home" first: it is the initial route).
-// A screen still to be built shows the placeholder; its work replaces the entry here.
 export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> } = {
   Home,
-  Difficulty: PlaceholderScreen,
-  PreGame: PlaceholderScreen,
-  Profile: PlaceholderScreen,
-  Leaderboard: PlaceholderScreen,
-  Game: PlaceholderScreen,
-  Challenge: PlaceholderScreen,
-  Settings: PlaceholderScreen,
-  ContactUs: PlaceholderScreen,
-  Storybook: PlaceholderScreen,
-  Storybook_button: PlaceholderScreen,
-  Storybook_ad: PlaceholderScreen,
-  Storybook_handleError: PlaceholderScreen,
-  Storybook_modal: PlaceholderScreen,
-  Storybook_game_over_modals: PlaceholderScreen,
-  Storybook_step_progress: PlaceholderScreen,
-  Storybook_notifications: PlaceholderScreen,
+  Difficulty,
+  PreGame,
+  Profile,
+  Leaderboard: LeaderboardScreen,
+  Game,
+  Challenge: ChallengeScreen,
+  Settings,
+  ContactUs,
+  Storybook,
+  Storybook_button: StorybookButton,
+  Storybook_ad: StorybookAd,
+  Storybook_handleError: StorybookHandleError,
+  Storybook_modal: StorybookModal,
+  Storybook_game_over_modals: StorybookGameOverModals,
+  Storybook_step_progress: StorybookStepProgress,
+  Storybook_notifications: StorybookNotifications,
 };
 
 const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];

@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportEnv, exportWeb } from '../scripts/web-export';
+import { exportWeb } from '../scripts/web-export';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { configureOidc } from '../server/oidc/pocketbase';
 import { startOidcProvider, type OidcProvider } from '../server/oidc/provider';
@@ -18,6 +18,7 @@ import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketb
 import { LocalProviderPage } from './pages/LocalProviderPage';
 import { SignInPanel } from './pages/SignInPanel';
 import { launchBrowser, type Browser } from './support/browser';
+import { e2eExportEnv } from './support/globalSetup';
 
 const CLIENT_ID = 'verimo-e2e';
 const CLIENT_SECRET = randomBytes(12).toString('hex');
@@ -55,7 +56,7 @@ beforeAll(async () => {
   await configureOidc(pb.admin, { providerUrl: provider.url, clientId: CLIENT_ID, clientSecret: CLIENT_SECRET });
 
   exportDir = await mkdtemp(path.join(tmpdir(), 'verimo-signin-web-'));
-  await exportWeb(exportDir, exportEnv({ EXPO_PUBLIC_API_URL: pb.url }));
+  await exportWeb(exportDir, e2eExportEnv({ EXPO_PUBLIC_API_URL: pb.url }));
   web = await serveWeb({ dir: exportDir, port: webPort });
   browser = await launchBrowser();
   browser.page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -167,7 +167,10 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label ?? icon}
-      accessibilityState={{ disabled, selected, busy: isLoading }}
+      // The aria props reach the web page too (react-native-web drops accessibilityState).
+      aria-disabled={disabled}
+      aria-selected={selected}
+      aria-busy={isLoading}
       {...pressableProps}
       disabled={disabled}
       style={({ pressed }) => {

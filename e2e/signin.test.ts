@@ -16,6 +16,7 @@ import { configureOidc } from '../server/oidc/pocketbase';
 import { startOidcProvider, type OidcProvider } from '../server/oidc/provider';
 import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
 import { LocalProviderPage } from './pages/LocalProviderPage';
+import { ProfilePage } from './pages/ProfilePage';
 import { SignInPanel } from './pages/SignInPanel';
 import { launchBrowser, type Browser } from './support/browser';
 import { e2eExportEnv } from './support/globalSetup';
@@ -72,7 +73,7 @@ afterAll(async () => {
 
 const storedSignIn = () => browser.page.evaluate(() => window.localStorage.getItem('USER'));
 
-test('a newcomer sees the loader, then the signed-out menu, signs in through the provider popup, and a reload keeps them signed in', async () => {
+test('a newcomer sees the loader, then the signed-out menu, signs in through the provider popup, a reload keeps them signed in, and signing out ends it', async () => {
   const { page } = browser;
   const home = new SignInPanel(page);
 
@@ -115,6 +116,18 @@ test('a newcomer sees the loader, then the signed-out menu, signs in through the
   await page.reload();
   await home.waitForSignedInMenu();
   await expect(home.open.count()).resolves.toBe(0);
+
+  // Signing out from the profile returns to the signed-out menu, also after a reload.
+  await home.profile.click();
+  const profile = new ProfilePage(page);
+  await profile.waitForLoaded();
+  await profile.tab('Other info').click();
+  await profile.logout.click();
+  await home.waitForSignedOutMenu();
+  await page.waitForFunction(() => window.localStorage.getItem('USER') === null);
+  await page.reload();
+  await home.waitForSignedOutMenu();
+  await expect(home.play.count()).resolves.toBe(0);
   expect(pageErrors).toEqual([]);
 });
 

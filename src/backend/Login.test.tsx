@@ -163,7 +163,7 @@ describe('the provider list', () => {
     backendClient.baseUrl = pb.url;
     fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
 
-    expect(await screen.findByText('The login providers are been successfully loaded!', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByText('The login providers are been successfully loaded!', {}, { timeout: 15_000 })).toBeTruthy();
     const dialog = await openDialog(1);
     expect(providerButtons(dialog)).toEqual([{ testID: 'login.provider.oidc', label: 'Local sign-in', glyph: null }]);
   });

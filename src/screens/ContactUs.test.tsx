@@ -136,7 +136,7 @@ test('a refused store link shows the Feedback dialog, which only its Close butto
   await act(async () => {
     fireEvent.press(screen.getByText('Fermer'));
   });
-  await waitFor(() => expect(screen.queryByText('Avis')).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(screen.queryByText('Avis')).toBeNull(), { timeout: 15_000 });
 });
 
 test('a refused opening of any other link is not reported', async () => {

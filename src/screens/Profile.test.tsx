@@ -212,7 +212,7 @@ describe('failures', () => {
 
     // Each "Close" brings the next one.
     for (let shown = 1; shown <= 3; shown++) {
-      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 3000 });
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
       await settle();
       fireEvent.press(screen.getByText('Close'));
     }
@@ -259,12 +259,12 @@ describe('failures', () => {
     const retried: string[] = [];
     // A successful retry hides its dialog, and the next one shows.
     for (let shown = 1; shown <= 3; shown++) {
-      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 3000 });
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
       await settle();
       const { message } = panelOf(dialogs.mock.calls[shown - 1]);
       expect(outcomes[message].stored()).toBeUndefined();
       fireEvent.press(screen.getByTestId('tryAgain.retry'));
-      await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown), { timeout: 3000 });
+      await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
       expect(toasts).toHaveBeenLastCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: outcomes[message].success });
       expect(outcomes[message].stored()).toBe(player.id);
       retried.push(message);

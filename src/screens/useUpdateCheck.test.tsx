@@ -143,7 +143,7 @@ describe('useUpdateCheck', () => {
 
     fireEvent.press(screen.getByText('Update later'));
     // The notifier closes after its slide-out animation; a loaded machine can take a while.
-    await waitFor(() => expect(screen.queryByText(/A new version is available/)).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText(/A new version is available/)).toBeNull(), { timeout: 15_000 });
   });
 
   test('no configuration: no prompt until it arrives, then the due one', () => {

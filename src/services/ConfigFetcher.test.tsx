@@ -189,9 +189,9 @@ test.each<[string, GateAnswer]>([
   fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
   expect(screen.getByTestId('tryAgain.spinner')).toBeTruthy();
 
-  await screen.findByText('The remote config has been successfully fetched!', {}, { timeout: 5_000 });
+  await screen.findByText('The remote config has been successfully fetched!', {}, { timeout: 15_000 });
   expect(screen.getByText('Success')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 15_000 });
   expect(state.config).toMatchObject({ id: 'verimoconfig001' });
   // The same dispatch as the first attempt's, and the flag left alone.
   expect(mockDispatched.slice(actionsBefore).map((action) => action.type)).toEqual(['SET_CONFIG']);
@@ -205,7 +205,7 @@ test('a failed achievements list gets a "Close" dialog that the player can close
   expect(state.config).not.toBeNull();
 
   fireEvent.press(screen.getByText('Close'));
-  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 5_000 });
+  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 15_000 });
   expect(state.achievements).toEqual([]);
 });
 

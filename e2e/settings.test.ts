@@ -2,7 +2,7 @@
 // to its built-in API_URL; the browser's traffic for it is sent to the test's server. Outside
 // pages (forms, legal pages, the store) are answered by a stub, so each opened tab's address
 // can be read without a network.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { exportEnv } from '../scripts/web-export';
 import seedConfig from '../server/seed/config.json';
@@ -12,10 +12,10 @@ import { HomePage } from './pages/HomePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
+import { routeApiTo } from './support/backend';
 
 jest.setTimeout(120_000);
 
-const API_URL = (exportEnv().EXPO_PUBLIC_API_URL?.trim() || 'http://127.0.0.1:8090').replace(/\/+$/, '');
 const exportSetting = (name: string, fallback: string) => exportEnv()[name]?.trim() || fallback;
 
 // The export's link settings: the build environment's, else the built-in ones.
@@ -32,10 +32,7 @@ beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
   app = await startWebApp();
   app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await app.page.route(`${API_URL}/**`, async (route: Route) => {
-    const url = new URL(route.request().url());
-    await route.continue({ url: pb.url + url.pathname + url.search });
-  });
+  await routeApiTo(app.context, () => pb.url);
   // Every tab of the context: the ones the contact buttons open included.
   await app.context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',

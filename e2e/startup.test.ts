@@ -4,16 +4,14 @@
 import { createServer } from 'node:net';
 import type { Route } from 'playwright-core';
 
-import { exportEnv } from '../scripts/web-export';
 import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
 import { HomePage } from './pages/HomePage';
 import { Notifier } from './pages/Notifier';
 import { startWebApp, type WebApp } from './support/app';
+import { EXPORT_API_URL } from './support/backend';
 
 jest.setTimeout(120_000);
 
-// The export's server address: the build setting it was made with, else the built-in local one.
-const API_URL = (exportEnv().EXPO_PUBLIC_API_URL?.trim() || 'http://127.0.0.1:8090').replace(/\/+$/, '');
 const CONFIG_PATH = '/api/collections/config/records';
 
 /** A loopback address on which nothing listens: a server that is down. */
@@ -42,7 +40,7 @@ beforeAll(async () => {
   app.page.on('response', (response) => {
     if (new URL(response.url()).pathname === CONFIG_PATH) configAnswers.push(response.status());
   });
-  await app.page.route(`${API_URL}/**`, async (route: Route) => {
+  await app.page.route(`${EXPORT_API_URL}/**`, async (route: Route) => {
     const url = new URL(route.request().url());
     // The configuration's failure comes first; the others wait behind its dialog.
     if (url.pathname !== CONFIG_PATH && pb === undefined) await new Promise((resolve) => setTimeout(resolve, 1_000));

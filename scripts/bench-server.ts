@@ -28,7 +28,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function inPool<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
+export async function inPool<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(limit, items.length) }, async () => {
@@ -169,6 +169,38 @@ async function endOfGameLoad(pb: PocketBaseInstance): Promise<boolean> {
   return ok;
 }
 
+/**
+ * Adds the players numbered `from` up to `to` (excluded), each with a random score under
+ * 100,000. They are created through the API, so each one hashes a password: about 27 ms a
+ * player on this machine.
+ */
+export async function seedRankedPlayers(pb: PocketBaseInstance, from: number, to: number): Promise<void> {
+  const missing = Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
+  await inPool(missing, availableParallelism() * 2, async (n) => {
+    const password = `bench-password-${n}`;
+    const email = `lb${n}@verimo.test`;
+    // On a busy machine SQLite may refuse a write now and then ("Failed to create record"):
+    // try again a few times; a create that did land is found by its e-mail.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const user = await pb.admin
+          .collection('users')
+          .create({ email, password, passwordConfirm: password, name: `Player ${n}` })
+          .catch(async (error) => {
+            const landed = await pb.admin.collection('users').getList(1, 1, { filter: pb.admin.filter('email = {:email}', { email }) });
+            if (landed.items.length === 1) return landed.items[0];
+            throw error;
+          });
+        await pb.admin.collection('users').update(user.id, { score: Math.floor(Math.random() * 100_000) });
+        return;
+      } catch (error) {
+        if (attempt >= 5) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+      }
+    }
+  });
+}
+
 async function leaderboardRead(): Promise<void> {
   console.log('\n== Leaderboard: whole "users" list by "-score", pages of 500 ==');
   const pb = await startPocketBase();
@@ -177,13 +209,7 @@ async function leaderboardRead(): Promise<void> {
     let count = 1;
     for (const size of LEADERBOARD_SIZES) {
       const started = Date.now();
-      const missing = Array.from({ length: Math.max(0, size - count) }, (_, i) => count + i);
-      // Players are created through the API (each one hashes a password), then given a score.
-      await inPool(missing, availableParallelism() * 2, async (n) => {
-        const password = `bench-password-${n}`;
-        const user = await pb.admin.collection('users').create({ email: `lb${n}@verimo.test`, password, passwordConfirm: password, name: `Player ${n}` });
-        await pb.admin.collection('users').update(user.id, { score: Math.floor(Math.random() * 100_000) });
-      });
+      await seedRankedPlayers(pb, count, size);
       count = Math.max(count, size);
       console.log(`${size} players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
@@ -220,7 +246,10 @@ async function main() {
   process.exitCode = ok ? 0 : 1;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as a script only; scripts/bench-leaderboard.ts borrows the seeding above.
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

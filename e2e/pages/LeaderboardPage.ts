@@ -1,0 +1,41 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** A ranking row as the player sees it. */
+export type ShownRow = { place: number; name: string; isMe: boolean };
+
+/** The Leaderboard screen: its two tabs, the ranking list and the challenges list. */
+export class LeaderboardPage {
+  readonly root: Locator;
+  readonly loader: Locator;
+  readonly rows: Locator;
+  readonly separator: Locator;
+  readonly challenges: Locator;
+
+  constructor(private readonly page: Page) {
+    this.root = page.getByTestId('screen.Leaderboard');
+    this.loader = page.getByTestId('leaderboard.loader');
+    this.rows = page.locator('[data-testid^="leaderboard.row."]');
+    this.separator = page.getByTestId('leaderboard.separator');
+    this.challenges = page.getByTestId('challenges');
+  }
+
+  tab(title: 'Global' | 'Challenges'): Locator {
+    return this.page.getByRole('tab', { name: title });
+  }
+
+  async waitForRanking() {
+    await this.root.waitFor({ state: 'visible' });
+    await this.rows.first().waitFor({ state: 'visible' });
+  }
+
+  /** Every row, top to bottom: its place, the name on it, whether it carries the player's bar. */
+  async shownRows(): Promise<ShownRow[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => {
+        const place = Number((row.getAttribute('data-testid') ?? '').split('.').pop());
+        const name = row.querySelector('[data-testid^="leaderboard.name."]')?.textContent ?? '';
+        return { place, name, isMe: row.querySelector('[data-testid="leaderboard.me"]') !== null };
+      }),
+    );
+  }
+}

@@ -1,0 +1,128 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useStoreState } from '../app/StoreProvider';
+import { backendClient } from '../backend/BackendClient';
+import type { ChallengeData } from '../backend/records';
+import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
+import type { IconName } from '../ui/Button';
+import { BLACK, GREY, MAIN_COLOR, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
+import { CustomText } from '../ui/CustomText';
+import { displayScore } from '../ui/formats';
+import { horizontalScale, lazyStyles, moderateScale } from '../ui/scale';
+import { medalColor } from './LeaderboardUser';
+
+type ChallengeProps = {
+  challengeData: ChallengeData;
+  /** True for a past challenge; absent for the running one. */
+  isOver?: boolean;
+};
+
+const styles = lazyStyles(() => {
+  const picture = horizontalScale(70);
+  return StyleSheet.create({
+    card: {
+      alignSelf: 'stretch',
+      backgroundColor: WHITE,
+      borderRadius: moderateScale(10),
+      padding: moderateScale(12),
+      marginBottom: moderateScale(12),
+      gap: moderateScale(10),
+    },
+    pressed: { opacity: 0.8 },
+    upper: { flexDirection: 'row', gap: moderateScale(12) },
+    picture: { width: picture, minHeight: picture, borderRadius: moderateScale(8) },
+    texts: { flex: 1 },
+    title: { color: BLACK },
+    description: { color: GREY, fontSize: moderateScale(15) },
+    lower: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    badges: { flexDirection: 'row', gap: moderateScale(8) },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: moderateScale(6),
+      paddingHorizontal: moderateScale(10),
+      paddingVertical: moderateScale(3),
+      borderRadius: moderateScale(12),
+    },
+    badgeText: { color: WHITE, fontSize: moderateScale(15) },
+    participants: { flexDirection: 'row', alignItems: 'center', gap: moderateScale(6) },
+    participantsText: { color: MAIN_DARK_COLOR, fontSize: moderateScale(15) },
+  });
+});
+
+function Badge({ testID, color, text, icon }: { testID: string; color: string; text: string; icon: IconName }) {
+  const s = styles();
+  return (
+    <View testID={testID} style={[s.badge, { backgroundColor: color }]}>
+      <CustomText bold style={s.badgeText}>
+        {text}
+      </CustomText>
+      <FontAwesome name={icon} size={moderateScale(14)} color={WHITE} />
+    </View>
+  );
+}
+
+/** One challenge of the list: picture, title, description, the player's place and score, and the participants. */
+export function Challenge({ challengeData, isOver }: ChallengeProps) {
+  const s = styles();
+  const navigation = useNavigation();
+  const { user } = useStoreState();
+  const { getattributeByLang } = useGetAttributeByLang();
+  const { challenge, users } = challengeData;
+  const entries = users ?? [];
+
+  const title = getattributeByLang(challenge, 'title') ?? '';
+  const description = getattributeByLang(challenge, 'description') ?? '';
+  const pictureUrl = backendClient.getFileUrl(challenge, challenge.picture);
+  const position = user ? entries.findIndex((entry) => entry.user === user.id) : -1;
+  const place = position + 1;
+  const id = `challenges.item.${challenge.id}`;
+
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => navigation.navigate('Challenge', { id: challenge.id, isOver: isOver ?? false })}
+      style={({ pressed }) => [s.card, pressed && s.pressed]}
+    >
+      <View style={s.upper}>
+        {pictureUrl ? (
+          <Image testID={`${id}.picture`} source={{ uri: pictureUrl }} accessibilityRole="image" accessibilityLabel={title} style={s.picture} />
+        ) : (
+          <View style={s.picture} />
+        )}
+        <View style={s.texts}>
+          <CustomText bold style={s.title}>
+            {title}
+          </CustomText>
+          <CustomText style={s.description}>{description}</CustomText>
+        </View>
+      </View>
+      <View style={s.lower}>
+        <View style={s.badges}>
+          {position >= 0 ? (
+            <>
+              <Badge testID={`${id}.place`} color={medalColor(place) ?? MAIN_COLOR} text={String(place)} icon="trophy" />
+              <Badge
+                testID={`${id}.score`}
+                color={MAIN_COLOR}
+                text={displayScore(entries[position].score ?? 0)}
+                icon="diamond"
+              />
+            </>
+          ) : null}
+        </View>
+        <View style={s.participants} testID={`${id}.participants`}>
+          {/* Plain digits: a count of people is not grouped like a score. */}
+          <CustomText bold style={s.participantsText}>
+            {String(entries.length)}
+          </CustomText>
+          <FontAwesome name="user" size={moderateScale(14)} color={MAIN_DARK_COLOR} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}

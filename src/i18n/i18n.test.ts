@@ -89,7 +89,7 @@ describe('device language', () => {
     jest.isolateModules(() => {
       mockedGetLocales.mockReturnValueOnce(locale(tag));
       // A fresh module registry stands for a fresh start of the app.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+       
       const fresh = require('./i18n') as typeof import('./i18n');
       const instance = fresh.initI18n();
       expect(instance.resolvedLanguage).toBe(language);
@@ -149,7 +149,7 @@ describe('plural-rule polyfills', () => {
       Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
       Object.defineProperty(Intl, 'Locale', { value: undefined, configurable: true, writable: true });
       jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
+         
         (require('./polyfills') as typeof import('./polyfills')).installIntlPolyfills();
       });
       expect(typeof Intl.PluralRules).toBe('function');

@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { ACTION_TYPE, type GameState } from '../app/state';
@@ -126,7 +125,6 @@ const styles = lazyStyles(() =>
       gap: moderateScale(12),
       marginTop: verticalScale(20),
     },
-    close: { position: 'absolute', zIndex: 1, right: moderateScale(20) },
     dialogText: { color: BLACK, textAlign: 'center' },
   }),
 );
@@ -135,7 +133,6 @@ export function Game() {
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
   const { game, config } = useStoreState();
-  const insets = useSafeAreaInsets();
   const s = styles();
 
   const lifeMax = config?.default_life_count || DEFAULT_LIFE_COUNT;
@@ -223,10 +220,7 @@ export function Game() {
   const progress = `${game.currentQuestionIndex + 1} / ${game.questions.length}`;
 
   return (
-    <ScreenWrapper>
-      <View style={[s.close, { top: insets.top + moderateScale(20) }]}>
-        <Button testID="game.close" icon="close" accessibilityLabel="Close" theme={THEME.PRIMARY} onPress={onClose} />
-      </View>
+    <ScreenWrapper onClose={onClose} isPrev={false} controlTestID="game.close">
       <View testID="screen.Game" style={s.screen}>
         <View style={s.topBar}>
           <View style={s.livesSlot}>

@@ -17,6 +17,8 @@ type ScreenWrapperProps<Name extends RouteName> = {
   onClose?: () => void;
   isPrev?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** testID of the back or close control; "screen.back" / "screen.close" by default. */
+  controlTestID?: string;
 };
 
 const GRADIENT = [MAIN_LIGHT_COLOR, MAIN_COLOR, MAIN_DARKER_COLOR] as const;
@@ -34,6 +36,7 @@ export function ScreenWrapper<Name extends RouteName>({
   onClose,
   isPrev = true,
   style,
+  controlTestID,
 }: ScreenWrapperProps<Name>) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
@@ -58,7 +61,7 @@ export function ScreenWrapper<Name extends RouteName>({
       {hasControl ? (
         <View style={[styles.control, { top: insets.top + offset }, isPrev ? { left: offset } : { right: offset }]}>
           <Button
-            testID={isPrev ? 'screen.back' : 'screen.close'}
+            testID={controlTestID ?? (isPrev ? 'screen.back' : 'screen.close')}
             icon={isPrev ? 'angle-left' : 'close'}
             accessibilityLabel={isPrev ? 'Back' : 'Close'}
             theme={THEME.PRIMARY}

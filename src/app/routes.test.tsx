@@ -42,6 +42,12 @@ test.each<[string, Step[], RouteName[]]>([
   ['navigating to the shown route keeps one screen of it', [{ navigate: 'Settings' }, { navigate: 'Settings' }], ['Home', 'Settings']],
   ['a new route is pushed', [{ navigate: 'Storybook' }, { navigate: 'Storybook_modal' }], ['Home', 'Storybook', 'Storybook_modal']],
   ['replace closes the current screen', [{ navigate: 'PreGame' }, { replace: 'Game' }], ['Home', 'Game']],
+  [
+    'replace by a route below returns to it instead of stacking it again',
+    [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'PreGame' }],
+    ['Home', 'PreGame'],
+  ],
+  ['replace by "Home" from the game closes the screens above it', [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'Home' }], ['Home']],
 ])('%s', (_name, steps, expected) => {
   const { ref, stack } = renderNavigator();
   for (const step of steps) {

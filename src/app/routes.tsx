@@ -81,10 +81,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // React Navigation 7 makes navigate() push a new screen even when the route is already on the
 // stack. The screens rely on the older rule: navigating to a route that is on the stack returns
 // to it and closes the screens above (e.g. "Home" from the Game screen closes Game and PreGame).
+// Replacing the current screen by a route that stands below it returns there too: otherwise
+// every "Play again" after a game would leave one more pre-game screen on the stack.
 const returnToExistingRoute: NonNullable<
   ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']
 > = (original) => ({
   getStateForAction(state, action, options) {
+    if (action.type === 'REPLACE' && action.payload && typeof action.payload === 'object') {
+      const { name, params } = action.payload as { name: string; params?: object };
+      if (state.routes.slice(0, -1).some((route) => route.name === name)) {
+        return original.getStateForAction(state, { ...action, type: 'NAVIGATE', payload: { name, params, pop: true } } as typeof action, options);
+      }
+    }
     if (action.type === 'NAVIGATE' && action.payload && typeof action.payload === 'object') {
       const payload = action.payload as { pop?: boolean };
       if (payload.pop === undefined) {

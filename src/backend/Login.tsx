@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { TryAgain } from '../services/TryAgain';
-import { handleError } from '../services/useHandleError';
+import { reportWithRetry } from '../services/TryAgain';
 import { Button, type IconName } from '../ui/Button';
 import { CustomModal } from '../ui/CustomModal';
 import { lazyStyles, moderateScale } from '../ui/scale';
@@ -45,17 +44,12 @@ export function Login() {
 
   useEffect(() => {
     const keepSorted = (list: AuthProvider[]) => setProviders(sortProviders(list));
-    void getProviders(keepSorted, () =>
-      handleError({
-        type: 'dialog',
-        message: (
-          <TryAgain<AuthProvider[]>
-            retry={getProviders}
-            onSuccess={keepSorted}
-            message={t('entities.auth_methods.fetch.failed')}
-            retrySuccessMessage={t('entities.auth_methods.fetch.retry_success')}
-          />
-        ),
+    void getProviders(keepSorted, (error) =>
+      reportWithRetry<AuthProvider[]>(error, {
+        retry: getProviders,
+        onSuccess: keepSorted,
+        message: t('entities.auth_methods.fetch.failed'),
+        retrySuccessMessage: t('entities.auth_methods.fetch.retry_success'),
       }),
     );
     // Once each time the panel is shown.

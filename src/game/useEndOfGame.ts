@@ -12,8 +12,7 @@ import { complete, precondition, type OnError, type OnSuccess } from '../backend
 import type { UserRecord, UserStatsRecord } from '../backend/records';
 import { useLatestState } from '../backend/useLatestState';
 import type { QuizEndBody } from '../backend/useUser';
-import { TryAgain } from '../services/TryAgain';
-import { useHandleError } from '../services/useHandleError';
+import { reportWithRetry } from '../services/TryAgain';
 import { useRewardAd } from '../services/useRewardAd';
 import { LoseModal } from './LoseModal';
 import { getBonusSum } from './rules';
@@ -75,7 +74,6 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
   const stateRef = useLatestState();
   const dispatch = useStoreDispatch();
   const { t } = useTranslation();
-  const { handleError } = useHandleError();
   // The screen's own player for the paced end-of-game ad, which rewards nothing.
   const { play: playEndOfGameAd } = useRewardAd();
   const [isUpdating, setIsUpdating] = useState(false);
@@ -127,30 +125,22 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
       void sendScore(
         () => {},
         (error) =>
-          handleError({
-            error,
-            type: 'dialog',
-            message: createElement(TryAgain<UserRecord>, {
-              retry: sendScore,
-              message: t('screens.game.update_score.failed'),
-              retrySuccessMessage: t('screens.game.update_score.retry_success'),
-            }),
+          reportWithRetry<UserRecord>(error, {
+            retry: sendScore,
+            message: t('screens.game.update_score.failed'),
+            retrySuccessMessage: t('screens.game.update_score.retry_success'),
           }),
       ).then(settled);
       void sendStats(storeStats, (error) =>
-        handleError({
-          error,
-          type: 'dialog',
-          message: createElement(TryAgain<UserStatsRecord>, {
-            retry: sendStats,
-            message: t('screens.game.update_stats.failed'),
-            retrySuccessMessage: t('screens.game.update_stats.retry_success'),
-            onSuccess: storeStats,
-          }),
+        reportWithRetry<UserStatsRecord>(error, {
+          retry: sendStats,
+          message: t('screens.game.update_stats.failed'),
+          retrySuccessMessage: t('screens.game.update_stats.retry_success'),
+          onSuccess: storeStats,
         }),
       ).then(settled);
     },
-    [dispatch, handleError, t],
+    [dispatch, t],
   );
 
   const afterGame = useCallback(

@@ -13,7 +13,7 @@ import { useChallenge } from '../backend/useChallenge';
 import { useUser } from '../backend/useUser';
 import { displayDate } from '../i18n/displayDate';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
-import { TryAgain } from '../services/TryAgain';
+import { reportWithRetry } from '../services/TryAgain';
 import { useHandleError } from '../services/useHandleError';
 import { Button, type IconName } from '../ui/Button';
 import { BLACK, GREY, MAIN_COLOR, WHITE } from '../ui/colors';
@@ -138,23 +138,17 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
       },
       (error) => {
         if (!isLatest()) return;
-        handleError({
-          error,
-          type: 'dialog',
-          message: (
-            <TryAgain<ChallengeData | null>
-              retry={retry}
-              onSuccess={setChallengeData}
-              message={t('screens.challenge.fetch.failed')}
-              retrySuccessMessage={t('screens.challenge.fetch.retry_success')}
-            />
-          ),
+        reportWithRetry<ChallengeData | null>(error, {
+          retry,
+          onSuccess: setChallengeData,
+          message: t('screens.challenge.fetch.failed'),
+          retrySuccessMessage: t('screens.challenge.fetch.retry_success'),
         });
       },
     ).then(() => {
       if (isLatest()) setIsLoading(false);
     });
-  }, [id, getChallengeData, handleError, t]);
+  }, [id, getChallengeData, t]);
 
   useFocusEffect(fetchUserChallenge);
 

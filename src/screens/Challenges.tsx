@@ -7,7 +7,7 @@ import { ACTION_TYPE } from '../app/state';
 import { BackendError } from '../backend/BackendClient';
 import type { ChallengeData } from '../backend/records';
 import { useChallenge } from '../backend/useChallenge';
-import { TryAgain } from '../services/TryAgain';
+import { reportWithRetry } from '../services/TryAgain';
 import { useHandleError } from '../services/useHandleError';
 import { Loader } from '../ui/Loader';
 import { lazyStyles, verticalScale } from '../ui/scale';
@@ -57,32 +57,20 @@ export function Challenges() {
 
     const current = getCurrentChallengeData(setCurrent, (error) => {
       if (isCancelledBy(fetch, error)) return;
-      handleError({
-        error,
-        type: 'dialog',
-        message: (
-          <TryAgain
-            retry={getCurrentChallengeData}
-            message={t('entities.current_challenge.fetch.failed')}
-            retrySuccessMessage={t('entities.current_challenge.fetch.retry_success')}
-            onSuccess={setCurrent}
-          />
-        ),
+      reportWithRetry(error, {
+        retry: getCurrentChallengeData,
+        message: t('entities.current_challenge.fetch.failed'),
+        retrySuccessMessage: t('entities.current_challenge.fetch.retry_success'),
+        onSuccess: setCurrent,
       });
     });
     const past = getPastChallengesData(setPast, (error) => {
       if (isCancelledBy(fetch, error)) return;
-      handleError({
-        error,
-        type: 'dialog',
-        message: (
-          <TryAgain
-            retry={getPastChallengesData}
-            message={t('entities.past_challenges.fetch.failed')}
-            retrySuccessMessage={t('entities.past_challenges.fetch.retry_success')}
-            onSuccess={setPast}
-          />
-        ),
+      reportWithRetry(error, {
+        retry: getPastChallengesData,
+        message: t('entities.past_challenges.fetch.failed'),
+        retrySuccessMessage: t('entities.past_challenges.fetch.retry_success'),
+        onSuccess: setPast,
       });
     });
     void Promise.all([current, past]).then(() => setIsLoading(false));

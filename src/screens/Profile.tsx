@@ -10,8 +10,7 @@ import type { OnError, OnSuccess } from '../backend/handlers';
 import type { UserAchievementsRecord, UserStatsRecord } from '../backend/records';
 import { useAuth } from '../backend/useAuth';
 import { useUser } from '../backend/useUser';
-import { TryAgain } from '../services/TryAgain';
-import { handleError } from '../services/useHandleError';
+import { reportWithRetry } from '../services/TryAgain';
 import { Button, type IconName } from '../ui/Button';
 import { BLACK, GOLD, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
@@ -109,17 +108,11 @@ export function Profile() {
       textKey: string,
     ): Promise<void> {
       return fetch(store, (error) =>
-        handleError({
-          error,
-          type: 'dialog',
-          message: (
-            <TryAgain<T>
-              retry={fetch}
-              onSuccess={store}
-              message={t(`screens.profile.${textKey}.fetch.failed`)}
-              retrySuccessMessage={t(`screens.profile.${textKey}.fetch.retry_success`)}
-            />
-          ),
+        reportWithRetry<T>(error, {
+          retry: fetch,
+          onSuccess: store,
+          message: t(`screens.profile.${textKey}.fetch.failed`),
+          retrySuccessMessage: t(`screens.profile.${textKey}.fetch.retry_success`),
         }),
       );
     }

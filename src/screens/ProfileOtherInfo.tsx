@@ -7,8 +7,7 @@ import { useStoreState } from '../app/StoreProvider';
 import { useAuth } from '../backend/useAuth';
 import { useUser } from '../backend/useUser';
 import { displayDate } from '../i18n/displayDate';
-import { TryAgain } from '../services/TryAgain';
-import { handleError } from '../services/useHandleError';
+import { reportWithRetry } from '../services/TryAgain';
 import { Button } from '../ui/Button';
 import { MAIN_DARK_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
@@ -48,12 +47,7 @@ export function ProfileOtherInfo() {
     void deleteUserAccount(
       // The account is gone: the sign-in watcher has already taken the app back to "Home".
       () => platformAlert(t(`${DELETE}.text`), t(`${DELETE}.success`), [{ text: t('ok') }], { cancelable: false }),
-      (error) =>
-        handleError({
-          error,
-          type: 'dialog',
-          message: <TryAgain<void> retry={deleteUserAccount} message={t(`${DELETE}.failed`)} />,
-        }),
+      (error) => reportWithRetry<void>(error, { retry: deleteUserAccount, message: t(`${DELETE}.failed`) }),
     ).finally(() => setDeleting(false));
   };
 

@@ -8,8 +8,7 @@ import type { UserAchievementsRecord } from '../backend/records';
 import { useUser } from '../backend/useUser';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
 import { findNewAchievements } from './achievementCheckers';
-import { TryAgain } from './TryAgain';
-import { handleError } from './useHandleError';
+import { reportWithRetry } from './TryAgain';
 
 /**
  * Invisible: fetches the signed-in player's unlocked achievements once per start of the app, then
@@ -35,17 +34,12 @@ export function AchievementListeners() {
 
     const store = (record: UserAchievementsRecord) =>
       dispatch({ type: ACTION_TYPE.SET_USER_ACHIEVEMENTS, payload: { userAchievements: record } });
-    void getUserAchievements(store, () =>
-      handleError({
-        type: 'dialog',
-        message: (
-          <TryAgain<UserAchievementsRecord>
-            retry={getUserAchievements}
-            onSuccess={store}
-            message={t('screens.profile.achievements.fetch.failed')}
-            retrySuccessMessage={t('screens.profile.achievements.fetch.retry_success')}
-          />
-        ),
+    void getUserAchievements(store, (error) =>
+      reportWithRetry<UserAchievementsRecord>(error, {
+        retry: getUserAchievements,
+        onSuccess: store,
+        message: t('screens.profile.achievements.fetch.failed'),
+        retrySuccessMessage: t('screens.profile.achievements.fetch.retry_success'),
       }),
     );
   }, [user, userAchievements, dispatch, getUserAchievements, t]);

@@ -9,8 +9,7 @@ import type { AchievementRecord, ChallengeData, RemoteConfig } from '../backend/
 import { useAchievements } from '../backend/useAchievements';
 import { useChallenge } from '../backend/useChallenge';
 import { useConfig } from '../backend/useConfig';
-import { TryAgain } from './TryAgain';
-import { handleError } from './useHandleError';
+import { reportWithRetry } from './TryAgain';
 
 type Query<T> = (onSuccess: OnSuccess<T>, onError: OnError) => Promise<void>;
 
@@ -40,19 +39,17 @@ export function ConfigFetcher() {
 
     // `button` absent gives the dialog its "Close" button; null gives it none.
     function load<T>(query: Query<T>, store: (result: T) => void, texts: { key: string; button?: null }) {
-      return query(store, () =>
-        handleError({
-          type: 'dialog',
-          button: texts.button,
-          message: (
-            <TryAgain<T>
-              retry={query}
-              onSuccess={store}
-              message={t(`entities.${texts.key}.fetch.failed`)}
-              retrySuccessMessage={t(`entities.${texts.key}.fetch.retry_success`)}
-            />
-          ),
-        }),
+      return query(store, (error) =>
+        reportWithRetry<T>(
+          error,
+          {
+            retry: query,
+            onSuccess: store,
+            message: t(`entities.${texts.key}.fetch.failed`),
+            retrySuccessMessage: t(`entities.${texts.key}.fetch.retry_success`),
+          },
+          texts.button,
+        ),
       );
     }
 

@@ -11,6 +11,7 @@ import { BLACK } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { TextLink } from '../ui/TextLink';
 import { hideDialog } from './dialogs';
+import { handleError } from './useHandleError';
 
 export const SUCCESS_TITLE = 'Success';
 export const RETRY_DELAY_MS = 500;
@@ -84,4 +85,13 @@ export function TryAgain<T>({ retry, message, tryAgainText, retrySuccessMessage,
       {'\n'}({t('error.current_version')} {APP_VERSION})
     </CustomText>
   );
+}
+
+/**
+ * Reports a failed operation in an error dialog whose retry panel runs it again (`retry` with
+ * the panel's own handlers) and hands a successful retry's result to `onSuccess`. `button` as
+ * in handleError: absent gives "Close", null gives none.
+ */
+export function reportWithRetry<T>(error: unknown, panel: TryAgainProps<T>, button?: string | null): void {
+  handleError({ error, type: 'dialog', button, message: <TryAgain<T> {...panel} /> });
 }

@@ -1,6 +1,13 @@
 // Test support for the backend tests: a real PocketBase with a recording proxy in front of it,
 // Node's own fetch in place of the test preset's stand-in, and small loopback servers.
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { renderHook } from '@testing-library/react-native';
@@ -47,11 +54,18 @@ function describeRequest(method: string, url: string, headers: IncomingHttpHeade
   return { method, url, path: parsed.pathname, query: [...parsed.searchParams.entries()], headers, body };
 }
 
+/** What the proxy does with a request: pass it on, drop the connection, or answer itself. */
+export type ProxyAnswer = 'forward' | 'drop' | StubAnswer;
+
 export type RecordingProxy = {
   url: string;
   seen: SeenRequest[];
   /** Requests seen on paths under /api/ other than the health check. */
   apiRequests(): SeenRequest[];
+  /** Decides, by path, what happens to each request; forwards everything by default. */
+  answerFor: (path: string) => ProxyAnswer;
+  /** Every forwarded request waits this long first. */
+  holdMs: number;
   close(): Promise<void>;
 };
 
@@ -68,35 +82,48 @@ export async function startRecordingProxy(target: string, prefix = ''): Promise<
     incoming.on('end', () => {
       const body = Buffer.concat(chunks);
       const url = incoming.url ?? '/';
-      seen.push(describeRequest(incoming.method ?? '', url, incoming.headers, body.toString('utf8')));
+      const request = describeRequest(incoming.method ?? '', url, incoming.headers, body.toString('utf8'));
+      seen.push(request);
       if (!url.startsWith(prefix + '/')) {
         outgoing.writeHead(502).end('outside the prefix');
         return;
       }
-      const forward = httpRequest(
-        {
-          host: targetUrl.hostname,
-          port: targetUrl.port,
-          method: incoming.method,
-          path: url.slice(prefix.length),
-          headers: { ...incoming.headers, host: targetUrl.host },
-        },
-        (answer) => {
-          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(outgoing);
-        },
-      );
-      forward.on('error', () => outgoing.destroy());
-      forward.end(body);
+      const answer = proxy.answerFor(request.path);
+      if (answer === 'drop') return void incoming.socket.destroy();
+      if (answer !== 'forward') {
+        outgoing.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'text/plain' });
+        return void outgoing.end(answer.body);
+      }
+      setTimeout(() => forwardRequest(incoming, outgoing, url, body), proxy.holdMs);
     });
   });
+  const forwardRequest = (incoming: IncomingMessage, outgoing: ServerResponse, url: string, body: Buffer) => {
+    const forward = httpRequest(
+      {
+        host: targetUrl.hostname,
+        port: targetUrl.port,
+        method: incoming.method,
+        path: url.slice(prefix.length),
+        headers: { ...incoming.headers, host: targetUrl.host },
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forward.on('error', () => outgoing.destroy());
+    forward.end(body);
+  };
   const url = await listen(server);
-  return {
+  const proxy: RecordingProxy = {
     url: url + prefix,
     seen,
     apiRequests: () => seen.filter((request) => request.path.includes('/api/') && !request.path.endsWith('/api/health')),
+    answerFor: () => 'forward',
+    holdMs: 0,
     close: () => close(server),
   };
+  return proxy;
 }
 
 export type StubAnswer = {

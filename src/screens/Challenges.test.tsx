@@ -1,8 +1,6 @@
-// The challenges list against a real PocketBase. A small gate in front of it can drop a path's
-// connections (a failure with no answer) or hold its answers back for a while.
+// The challenges list against a real PocketBase. A recording proxy in front of it can drop a
+// path's connections (a failure with no answer) or hold its answers back for a while.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { useEffect } from 'react';
 import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
 
@@ -11,7 +9,7 @@ import { useStoreState } from '../app/StoreProvider';
 import type { AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { ChallengeData, UserRecord } from '../backend/records';
-import { installNodeFetch, SERVER_TEST_TIMEOUT } from '../backend/testServer';
+import { installNodeFetch, SERVER_TEST_TIMEOUT, startRecordingProxy, type RecordingProxy } from '../backend/testServer';
 import { renderWithProviders } from '../test/render';
 import { Challenges } from './Challenges';
 
@@ -20,63 +18,23 @@ jest.setTimeout(SERVER_TEST_TIMEOUT);
 const CURRENT = '/api/get-current-challenge-data';
 const PAST = '/api/get-past-challenges-data';
 
-type Gate = {
-  url: string;
-  seen: string[];
-  /** Paths whose connections are dropped. */
-  dropped: Set<string>;
-  /** Every answer waits this long before being forwarded. */
-  holdMs: number;
-  close(): Promise<void>;
-};
-
-async function startGate(target: string): Promise<Gate> {
-  const targetUrl = new URL(target);
-  const gate = { seen: [] as string[], dropped: new Set<string>(), holdMs: 0 };
-  const server: Server = createServer((incoming, outgoing) => {
-    const path = new URL(incoming.url ?? '/', 'http://gate').pathname;
-    gate.seen.push(path);
-
-    if (gate.dropped.has(path)) return void incoming.socket.destroy();
-    const chunks: Buffer[] = [];
-    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.on('end', () =>
-      setTimeout(() => {
-        const forward = httpRequest(
-          { host: targetUrl.hostname, port: targetUrl.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
-          (reply) => {
-            outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
-            reply.pipe(outgoing);
-          },
-        );
-        forward.on('error', () => outgoing.destroy());
-        forward.end(Buffer.concat(chunks));
-      }, gate.holdMs),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return Object.assign(gate, {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  });
-}
+// Paths whose connections the proxy drops.
+const dropped = new Set<string>();
+const seenPaths = () => gate.seen.map((request) => request.path);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const dayFromNow = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString().replace('T', ' ');
 
 let pb: PocketBaseInstance;
-let gate: Gate;
+let gate: RecordingProxy;
 let players: Player[];
 let dialogShow: jest.SpyInstance;
 
 beforeAll(async () => {
   installNodeFetch();
   pb = await startPocketBase();
-  gate = await startGate(pb.url);
+  gate = await startRecordingProxy(pb.url);
+  gate.answerFor = (path) => (dropped.has(path) ? 'drop' : 'forward');
   players = await Promise.all(['Ann', 'Ben', 'Cal'].map((name) => createPlayer(pb.url, { name })));
 });
 
@@ -90,7 +48,7 @@ beforeEach(async () => {
     await pb.admin.collection('challenges').delete(challenge.id);
   }
   gate.seen.length = 0;
-  gate.dropped.clear();
+  dropped.clear();
   gate.holdMs = 0;
   backendClient.baseUrl = gate.url;
   dialogShow = jest.spyOn(Dialog, 'show');
@@ -200,7 +158,7 @@ test('the past list failing while the current one loads: one dialog, whose retry
   const running = await createChallenge('Running', -1, 5);
   await createChallenge('Gone', -9, -3);
   const held = [{ challenge: { id: 'kept' }, users: [] }] as unknown as ChallengeData[];
-  gate.dropped.add(PAST);
+  dropped.add(PAST);
 
   renderChallenges({ pastChanllengesData: held });
   await loaded();
@@ -212,11 +170,11 @@ test('the past list failing while the current one loads: one dialog, whose retry
   expect(await screen.findByText(/Failed to load the past challenges, /)).toBeTruthy();
   expect(screen.getByText('Close')).toBeTruthy();
 
-  gate.dropped.clear();
+  dropped.clear();
   gate.seen.length = 0;
   fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
   expect(await screen.findByText('The past challenges has been successfully loaded!', {}, { timeout: 15_000 })).toBeTruthy();
-  expect(gate.seen).toEqual([PAST]);
+  expect(seenPaths()).toEqual([PAST]);
   await waitFor(() => expect(itemTitles('past')).toEqual(['Gone']));
   expect(dialogShow).toHaveBeenCalledTimes(1);
   // The dialog slides away.
@@ -227,7 +185,7 @@ test('the past list failing while the current one loads: one dialog, whose retry
 
 test('the current challenge failing: its own dialog text, the past list shown', async () => {
   await createChallenge('Gone', -9, -3);
-  gate.dropped.add(CURRENT);
+  dropped.add(CURRENT);
   renderChallenges();
   await loaded();
   expect(await screen.findByText(/Failed to load the current challenge, /)).toBeTruthy();
@@ -252,7 +210,7 @@ test('a list built again cancels its own earlier requests, and no dialog reports
   rerender(built(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   // Both pairs reached the server side before any answer came back.
-  expect([...gate.seen].sort()).toEqual([CURRENT, CURRENT, PAST, PAST]);
+  expect(seenPaths().sort()).toEqual([CURRENT, CURRENT, PAST, PAST]);
   await loaded();
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 

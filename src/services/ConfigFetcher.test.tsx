@@ -1,8 +1,6 @@
-// ConfigFetcher against a real PocketBase. A small gate in front of it plays the failures: it
-// drops the connection (a server gone) or answers an error of its own, per path.
+// ConfigFetcher against a real PocketBase. A recording proxy in front of it plays the failures:
+// it drops the connection (a server gone) or answers an error of its own, per path.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, request as httpRequest, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { useEffect } from 'react';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 
@@ -11,7 +9,14 @@ import { useStoreState } from '../app/StoreProvider';
 import { LOADERS, type Action, type AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { AchievementRecord } from '../backend/records';
-import { closedPortUrl, installNodeFetch, SERVER_TEST_TIMEOUT } from '../backend/testServer';
+import {
+  closedPortUrl,
+  installNodeFetch,
+  SERVER_TEST_TIMEOUT,
+  startRecordingProxy,
+  type ProxyAnswer,
+  type RecordingProxy,
+} from '../backend/testServer';
 import { renderWithProviders } from '../test/render';
 import { ConfigFetcher } from './ConfigFetcher';
 import * as dialogs from './dialogs';
@@ -38,51 +43,18 @@ jest.mock('../app/StoreProvider', () => {
   };
 });
 
-type GateAnswer = 'forward' | 'drop' | { status: number; body: string; contentType: string };
-
-/** Forwards to `target` unless `answerFor(path)` says otherwise. */
-async function startGate(target: string) {
-  const gate = { answerFor: (_path: string): GateAnswer => 'forward' };
-  const targetUrl = new URL(target);
-  const server: Server = createServer((incoming, outgoing) => {
-    const answer = gate.answerFor(new URL(incoming.url ?? '/', 'http://gate').pathname);
-    if (answer === 'drop') return void incoming.socket.destroy();
-    if (answer !== 'forward') {
-      outgoing.writeHead(answer.status, { 'Content-Type': answer.contentType });
-      return void outgoing.end(answer.body);
-    }
-    const forward = httpRequest(
-      { host: targetUrl.hostname, port: targetUrl.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
-      (reply) => {
-        outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(outgoing);
-      },
-    );
-    forward.on('error', () => outgoing.destroy());
-    incoming.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return Object.assign(gate, { url, close });
-}
-
 const CONFIG_PATH = '/api/collections/config/records';
 const ACHIEVEMENTS_PATH = '/api/collections/achievements/records';
 const CHALLENGE_PATH = '/api/get-current-challenge-data';
 
 let pb: PocketBaseInstance;
-let gate: Awaited<ReturnType<typeof startGate>>;
+let gate: RecordingProxy;
 let dialogShow: jest.SpyInstance;
 
 beforeAll(async () => {
   installNodeFetch();
   pb = await startPocketBase({ seed: true });
-  gate = await startGate(pb.url);
+  gate = await startRecordingProxy(pb.url);
 });
 afterAll(async () => {
   await gate?.close();
@@ -166,7 +138,7 @@ test('the server down: three dialogs as failures arrive, the flag cleared, nothi
   expect(state).toMatchObject({ config: null, achievements: [], currentChallengeData: null });
 });
 
-test.each<[string, GateAnswer]>([
+test.each<[string, ProxyAnswer]>([
   ['no answer', 'drop'],
   ['a 500 in JSON', { status: 500, body: '{"code":500,"message":"boom","data":{}}', contentType: 'application/json' }],
   ['a 502 that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }],

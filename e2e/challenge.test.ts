@@ -3,7 +3,7 @@
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
 import { ChallengePage } from './pages/ChallengePage';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo, signInAs } from './support/backend';
+import { signInAs } from './support/backend';
 
 jest.setTimeout(120_000);
 
@@ -12,7 +12,6 @@ const PAST = 'chlgexodus00001'; // steps 200, 400, 800
 
 let app: WebApp;
 let pb: PocketBaseInstance;
-const pageErrors: string[] = [];
 
 async function joined(player: Player, challenge: string, score: number) {
   await pb.admin.collection('user_challenge').create({ user: player.id, challenge, score });
@@ -20,9 +19,7 @@ async function joined(player: Player, challenge: string, score: number) {
 
 beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
-  app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   // Someone already in each challenge, so that a ranking shows before the player is in it.
   const ruth = await createPlayer(pb.url, { name: 'Ruth' });
   await joined(ruth, RUNNING, 250);
@@ -35,7 +32,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
 });
 
 test('a player joins the running challenge and sees "Play!", 0% and their row', async () => {
@@ -65,7 +62,7 @@ test('a player joins the running challenge and sees "Play!", 0% and their row', 
     .collection('user_challenge')
     .getFullList({ filter: pb.admin.filter('user = {:user}', { user: player.id }) });
   expect(entries.map((entry) => [entry.challenge, entry.score])).toEqual([[RUNNING, 0]]);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('a past challenge shows no button, and the progression of a player who took part', async () => {
@@ -84,5 +81,5 @@ test('a past challenge shows no button, and the progression of a player who took
   await expect(challenge.progressionHeading.textContent()).resolves.toBe('Your progression (37.5%) : ');
   await expect(challenge.marksReached()).resolves.toEqual([true, false, false]);
   await expect(challenge.myRow.getAttribute('aria-label')).resolves.toBe('2. Boaz, 300');
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { createPlayer, startPocketBase, type PocketBaseInstance, type Player } f
 import { EndOfGameDialog, GamePage, RewardedTestAd, type Choice } from './pages/GamePage';
 import { Notifier } from './pages/Notifier';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo, signInAs } from './support/backend';
+import { signInAs } from './support/backend';
 import { EASY_POINTS, GAME_CONFIG, GAME_QUESTIONS, seedGame, setConfig, type GameConfig } from './support/gameContent';
 import { e2eExportEnv } from './support/globalSetup';
 
@@ -23,7 +23,6 @@ let app: WebApp;
 let player: Player;
 let game: GamePage;
 let dialog: EndOfGameDialog;
-let pageErrors: string[];
 let apiRequests: string[];
 
 beforeAll(async () => {
@@ -39,10 +38,8 @@ afterAll(async () => {
 async function openAs(config: Partial<GameConfig> = {}) {
   await setConfig(pb, { ...GAME_CONFIG, ...config });
   player = await createPlayer(pb.url);
-  app = await startWebApp();
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   await signInAs(app.context, player);
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
   app.page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${url.pathname}`);
@@ -52,13 +49,12 @@ async function openAs(config: Partial<GameConfig> = {}) {
 }
 
 beforeEach(() => {
-  pageErrors = [];
   apiRequests = [];
 });
 
 afterEach(async () => {
   await app?.stop();
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 /** The player's score and statistics as the server holds them. */

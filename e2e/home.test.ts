@@ -2,11 +2,9 @@ import { startWebApp, type WebApp } from './support/app';
 import { HomePage } from './pages/HomePage';
 
 let app: WebApp;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
 });
 
 afterAll(async () => {
@@ -14,7 +12,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
 });
 
 test('the web build opens on the Home route without a page error', async () => {
@@ -23,7 +21,7 @@ test('the web build opens on the Home route without a page error', async () => {
 
   await expect(home.root.isVisible()).resolves.toBe(true);
   await expect(app.page.title()).resolves.toBe('Verimo');
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 // Every address is served the app (the server falls back to index.html); the sign-in watcher
@@ -32,5 +30,5 @@ test.each(['/settings', '/challenge/abc123/false'])('opening %s as a signed-out 
   await app.page.goto(app.url + urlPath);
   await new HomePage(app.page).root.waitFor({ state: 'visible' });
   expect(new URL(app.page.url()).pathname).toBe('/');
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { LeaderboardPage } from './pages/LeaderboardPage';
 import { Notifier } from './pages/Notifier';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo, signInAs } from './support/backend';
+import { signInAs } from './support/backend';
 
 jest.setTimeout(120_000);
 
@@ -15,7 +15,6 @@ const OWN_PLACE = 25;
 let app: WebApp;
 let pb: PocketBaseInstance;
 let ranked: Player[];
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   // Seeded: the configuration cuts the ranking with m = 10 and b = 3.
@@ -28,15 +27,13 @@ beforeAll(async () => {
   const config = await pb.admin.collection('config').getFirstListItem('');
   expect([config.leaderboard_top_rank_minimum, config.leaderboard_top_rank_boundary]).toEqual([10, 3]);
 
-  app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   // No network past loopback: the avatar service's pictures are refused at once.
   await app.context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
 });
 
 beforeEach(() => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
 });
 
 afterAll(async () => {
@@ -71,7 +68,7 @@ test('the 25th player sees places 1 to 3, the separator, then 22 to 27 with thei
   await leaderboard.challenges.waitFor({ state: 'visible' });
   await expect(leaderboard.tab('Challenges').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(app.page.getByText('Current challenge', { exact: true }).isVisible()).resolves.toBe(true);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 // The address opened directly starts the app on the Leaderboard, while the start-up data is still
@@ -92,5 +89,5 @@ test('opening /leaderboard/1 directly shows the challenges tab, then the ranking
   // Let any late answer land before looking for a report.
   await app.page.waitForLoadState('networkidle');
   await expect(notifier.errorTitle.count()).resolves.toBe(0);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -6,19 +6,16 @@ import { PlatformAlertLayer } from './pages/PlatformAlertLayer';
 import { ProfilePage } from './pages/ProfilePage';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo, signInAs } from './support/backend';
+import { signInAs } from './support/backend';
 
 jest.setTimeout(120_000);
 
 let app: WebApp;
 let pb: PocketBaseInstance;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
-  app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   // Two players ahead of anyone who scores less than 500.
   for (const [name, score] of [['Naomi', 900], ['Boaz', 500]] as const) {
     const other = await createPlayer(pb.url, { name });
@@ -32,7 +29,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
 });
 
 /** Waits until the achievements card and the player's list on the server agree twice in a row. */
@@ -83,7 +80,7 @@ test('after a game the profile shows the statistics and the rank the server hold
   // the card follows the list the server then holds.
   expect(achievements).toBeDefined();
   await expect(settledAchievementCount(player, profile)).resolves.toBeGreaterThan(0);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('deleting the account (confirm, success) lands on the signed-out Home, and a reload does not sign the player back in', async () => {
@@ -127,5 +124,5 @@ test('deleting the account (confirm, success) lands on the signed-out Home, and 
   await home.waitForSignedOutMenu();
   await expect(home.profile.count()).resolves.toBe(0);
   await expect(app.page.evaluate(() => window.localStorage.getItem('USER'))).resolves.toBeNull();
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -12,7 +12,6 @@ import { HomePage } from './pages/HomePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo } from './support/backend';
 
 jest.setTimeout(120_000);
 
@@ -26,13 +25,10 @@ const PLAY_STORE_HOST = exportSetting('EXPO_PUBLIC_PLAY_STORE_HOST', 'play.googl
 
 let app: WebApp;
 let pb: PocketBaseInstance;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
-  app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   // Every tab of the context: the ones the contact buttons open included.
   await app.context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
@@ -46,7 +42,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
   // Each test starts as a first visit: no stored language.
   await new HomePage(app.page).open(app.url);
   await app.page.evaluate(() => window.localStorage.clear());
@@ -84,7 +80,7 @@ test('each contact button opens its address', async () => {
   // The app itself stays where it was, and no failure dialog came up.
   await expect(contact.root.isVisible()).resolves.toBe(true);
   await expect(page.getByText('Feedback', { exact: true }).count()).resolves.toBe(0);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('switching to French turns every text French at once, and the choice survives a reload', async () => {
@@ -128,5 +124,5 @@ test('switching to French turns every text French at once, and the choice surviv
   await menu.settings.click();
   await settings.waitForOpen();
   await expect(settings.languageSelector.textContent()).resolves.toContain('🇫🇷 Français');
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -7,19 +7,16 @@ import { StorybookHandleErrorPage } from './pages/StorybookHandleErrorPage';
 import { StorybookPage } from './pages/StorybookPage';
 import { StorybookStepProgressPage } from './pages/StorybookStepProgressPage';
 import { startWebApp, type WebApp } from './support/app';
-import { routeApiTo, signInAs } from './support/backend';
+import { signInAs } from './support/backend';
 
 jest.setTimeout(120_000);
 
 let app: WebApp;
 let pb: PocketBaseInstance;
-const pageErrors: string[] = [];
 
 beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
-  app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
-  await routeApiTo(app.context, () => pb.url);
+  app = await startWebApp({ server: () => pb.url });
   await signInAs(app.context, await createPlayer(pb.url, { name: 'Lydia' }));
 });
 
@@ -29,7 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  pageErrors.length = 0;
+  app.pageErrors.length = 0;
 });
 
 test('the dialog report\'s retry closes it and shows the "Nice :)" toast', async () => {
@@ -53,7 +50,7 @@ test('the dialog report\'s retry closes it and shows the "Nice :)" toast', async
   await expect(success.title.isVisible()).resolves.toBe(true);
   await errors.panel.waitFor({ state: 'detached' });
   await notifier.errorTitle.waitFor({ state: 'detached' });
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test('the progress bar starts at 0.5 and stops at 1 and at 0', async () => {
@@ -78,7 +75,7 @@ test('the progress bar starts at 0.5 and stops at 1 and at 0', async () => {
   await expect(progress.reachedMarks()).resolves.toEqual([true, false, false, false]);
   await progress.press('plus', 1);
   await expect(progress.percent()).resolves.toBe(10);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });
 
 test("the index's back button leads to Home", async () => {
@@ -115,5 +112,5 @@ test("on the web the notification goes through the browser's permission and Noti
     'permission',
     { title: 'Notification Title', body: 'Main body content of the notification' },
   ]);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

@@ -30,13 +30,11 @@ function closedPortUrl(): Promise<string> {
 let app: WebApp;
 let pb: PocketBaseInstance | undefined;
 let serverUrl: string;
-const pageErrors: string[] = [];
 const configAnswers: number[] = [];
 
 beforeAll(async () => {
   serverUrl = await closedPortUrl();
   app = await startWebApp();
-  app.page.on('pageerror', (error) => pageErrors.push(error.message));
   app.page.on('response', (response) => {
     if (new URL(response.url()).pathname === CONFIG_PATH) configAnswers.push(response.status());
   });
@@ -91,5 +89,5 @@ test('with the server down the configuration dialog shows, and its retry loads i
   }
   await expect(notifier.errorTitle.count()).resolves.toBe(0);
   expect(configAnswers).toEqual([200]);
-  expect(pageErrors).toEqual([]);
+  expect(app.pageErrors).toEqual([]);
 });

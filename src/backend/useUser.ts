@@ -35,6 +35,17 @@ export type QuizEndBody = {
   score: number;
 };
 
+/** Adds `points` to the player's total ("score+"); fails without a request when nobody is signed in. */
+export function addToScore(userId: string | undefined, points: number): Promise<UserRecord> {
+  precondition(userId, NO_USER);
+  return backendClient.update<UserRecord>('users', userId as string, { 'score+': points });
+}
+
+/** Posts a game's figures to the end-of-game route, which answers the updated statistics. */
+export function postQuizEnd(body: QuizEndBody): Promise<UserStatsRecord> {
+  return backendClient.sendRoute<UserStatsRecord>('POST', '/api/on-quiz-end', body);
+}
+
 function withoutEmpty(body: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined && value !== null));
 }
@@ -70,8 +81,7 @@ export function useUser() {
       return complete(
         () => {
           const state = stateRef.current;
-          const id = signedInId(state, NO_USER);
-          return backendClient.update<UserRecord>('users', id, { 'score+': state.game.score });
+          return addToScore(state.user?.id, state.game.score);
         },
         onSuccess,
         onError,
@@ -169,7 +179,7 @@ export function useUser() {
             answered_questions: game.currentQuestionIndex + 1,
             score: game.score,
           };
-          return backendClient.sendRoute<UserStatsRecord>('POST', '/api/on-quiz-end', body);
+          return postQuizEnd(body);
         },
         onSuccess,
         onError,

@@ -7,11 +7,10 @@ import { useTranslation } from 'react-i18next';
 import { ACTION_TYPE, type Action, type AppState } from '../app/state';
 import { storeReducer } from '../app/storeReducer';
 import { useStoreDispatch } from '../app/StoreProvider';
-import { backendClient } from '../backend/BackendClient';
-import { complete, precondition, type OnError, type OnSuccess } from '../backend/handlers';
+import { complete, type OnError, type OnSuccess } from '../backend/handlers';
 import type { UserRecord, UserStatsRecord } from '../backend/records';
 import { useLatestState } from '../backend/useLatestState';
-import type { QuizEndBody } from '../backend/useUser';
+import { addToScore, postQuizEnd, type QuizEndBody } from '../backend/useUser';
 import { reportWithRetry } from '../services/TryAgain';
 import { useRewardAd } from '../services/useRewardAd';
 import { LoseModal } from './LoseModal';
@@ -21,7 +20,6 @@ import { WinModal } from './WinModal';
 /** Device storage key: game ends since the last end-of-game ad, as decimal text. */
 export const QUIZ_END_COUNT = 'QUIZ_END_COUNT';
 const FALLBACK_QUIZ_BEFORE_AD = 3;
-const NO_USER = "Can't udpate the user score : no user logged";
 
 /** What the earlier ends of this game have already written. */
 type Written = { score: number; rightAnswers: number; answeredQuestions: number; bonus: number };
@@ -111,16 +109,9 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
       // Both requests are fixed here, so a retry sends the very same write again.
       const userId = ended.user?.id;
       const sendScore = (onSuccess: OnSuccess<UserRecord>, onError: OnError) =>
-        complete(
-          () => {
-            precondition(userId, NO_USER);
-            return backendClient.update<UserRecord>('users', userId as string, { 'score+': writes.points });
-          },
-          onSuccess,
-          onError,
-        );
+        complete(() => addToScore(userId, writes.points), onSuccess, onError);
       const sendStats = (onSuccess: OnSuccess<UserStatsRecord>, onError: OnError) =>
-        complete(() => backendClient.sendRoute<UserStatsRecord>('POST', '/api/on-quiz-end', writes.stats), onSuccess, onError);
+        complete(() => postQuizEnd(writes.stats), onSuccess, onError);
 
       void sendScore(
         () => {},

@@ -1,4 +1,6 @@
-import { enUS, es, fr } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
+import { fr } from 'date-fns/locale/fr';
 
 import { displayDate, getLocaleByLanguage } from './displayDate';
 

@@ -1,5 +1,10 @@
-import { format, isValid, type Locale } from 'date-fns';
-import { enUS, es, fr } from 'date-fns/locale';
+// Deep imports: the package's barrels would bring every function and all of its locales.
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
+import { fr } from 'date-fns/locale/fr';
 
 const DATE_PATTERN = 'eeee dd MMMM yyyy';
 const DATE_TIME_PATTERN = 'eeee dd MMMM yyyy H:mm';

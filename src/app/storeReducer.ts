@@ -1,13 +1,5 @@
-import type { RemoteConfig } from '../backend/records';
+import { bonusLives, configuredLives } from './remoteConfig';
 import { ACTION_TYPE, initialAppState, initialGameState, LOADERS, type Action, type AppState } from './state';
-
-const FALLBACK_LIFE_COUNT = 3;
-const FALLBACK_BONUS_LIFE_COUNT = 1;
-
-// A missing or zero value falls back, so a game never starts without lives.
-function configuredLives(config: RemoteConfig | null): number {
-  return config?.default_life_count || FALLBACK_LIFE_COUNT;
-}
 
 export function storeReducer(state: AppState, action: Action): AppState {
   const { game } = state;
@@ -58,7 +50,7 @@ export function storeReducer(state: AppState, action: Action): AppState {
         game: {
           ...game,
           isBonusLiveEarned: true,
-          lifeCount: state.config?.ad_bonus_life_count || FALLBACK_BONUS_LIFE_COUNT,
+          lifeCount: bonusLives(state.config),
         },
       };
     case ACTION_TYPE.SET_LOADER:

@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
 
+import { questionsToRequest } from '../app/remoteConfig';
 import { DEFAULT_LANGUAGE, i18n } from '../i18n/i18n';
 import { backendClient, type ListPage } from './BackendClient';
 import { complete, precondition, type OnError, type OnSuccess } from './handlers';
 import type { QuestionRecord } from './records';
 import { useLatestState } from './useLatestState';
-
-const QUESTIONS_WITHOUT_CONFIG = 30;
 
 export function useQuestion() {
   const stateRef = useLatestState();
@@ -23,7 +22,7 @@ export function useQuestion() {
             lang,
             difficulty: game.difficulty,
           });
-          return backendClient.getList<QuestionRecord>('questions', 1, config?.question_per_quiz || QUESTIONS_WITHOUT_CONFIG, {
+          return backendClient.getList<QuestionRecord>('questions', 1, questionsToRequest(config), {
             filter,
             sort: '@random',
             expand: 'answers(question)',

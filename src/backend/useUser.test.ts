@@ -378,6 +378,16 @@ describe('setBonusesToScore', () => {
     expect(result.current.state.game.score).toBe(100 + points);
   });
 
+  test('a game that ended before adds only what its bonuses grew by, and gives the whole bonus', () => {
+    const result = useUserIn(stateOf(null, { config: makeRemoteConfig() }, { lifeCount: 2, bestStreak: 4, score: 100 }));
+    let whole = 0;
+    act(() => {
+      whole = result.current.service.setBonusesToScore(15);
+    });
+    expect(whole).toBe(45);
+    expect(result.current.state.game.score).toBe(130);
+  });
+
   test('the writes started in the same turn send the score with the bonuses', async () => {
     const player = await backend.signIn();
     const result = useUserIn(stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }));

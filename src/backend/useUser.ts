@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import { useStoreDispatch } from '../app/StoreProvider';
-import { ACTION_TYPE, type Action, type AppState } from '../app/state';
+import { ACTION_TYPE, type Action, type AppState, type GameState } from '../app/state';
 import { storeReducer } from '../app/storeReducer';
 import { getBonusSum } from '../game/rules';
 import { buildLeaderboard, type LeaderboardSlices } from '../ui/formats';
@@ -34,6 +34,9 @@ export type QuizEndBody = {
   answered_questions: number;
   score: number;
 };
+
+/** The figures of a game that the end-of-game route counts. */
+export type GameFigures = Pick<GameState, 'rightAnswerCount' | 'bestStreak' | 'currentQuestionIndex' | 'score'>;
 
 /** Adds `points` to the player's total ("score+"); fails without a request when nobody is signed in. */
 export function addToScore(userId: string | undefined, points: number): Promise<UserRecord> {
@@ -77,15 +80,14 @@ export function useUser() {
   const dispatch = useStoreDispatch();
 
   return useMemo(() => {
-    function updateScore(onSuccess: OnSuccess<UserRecord>, onError: OnError): Promise<void> {
-      return complete(
-        () => {
-          const state = stateRef.current;
-          return addToScore(state.user?.id, state.game.score);
-        },
-        onSuccess,
-        onError,
-      );
+    // `game` defaults to the running game; a caller that must send a game as it stood (a retry
+    // after the game is gone, a continued game's second end) gives it.
+    function updateScore(
+      onSuccess: OnSuccess<UserRecord>,
+      onError: OnError,
+      game: Pick<GameState, 'score'> = stateRef.current.game,
+    ): Promise<void> {
+      return complete(() => addToScore(stateRef.current.user?.id, game.score), onSuccess, onError);
     }
 
     function updateNewUser(
@@ -168,10 +170,14 @@ export function useUser() {
       );
     }
 
-    function updateUserStats(isQuizComplete: boolean, onSuccess: OnSuccess<UserStatsRecord>, onError: OnError) {
+    function updateUserStats(
+      isQuizComplete: boolean,
+      onSuccess: OnSuccess<UserStatsRecord>,
+      onError: OnError,
+      game: GameFigures = stateRef.current.game,
+    ) {
       return complete(
         () => {
-          const { game } = stateRef.current;
           const body: QuizEndBody = {
             right_answers: game.rightAnswerCount,
             is_quiz_complete: isQuizComplete,
@@ -211,12 +217,18 @@ export function useUser() {
       );
     }
 
-    function setBonusesToScore(): void {
-      const action: Action = { type: ACTION_TYPE.UPDATE_SCORE, payload: { points: getBonusSum(stateRef.current) } };
+    /**
+     * Adds the game's bonuses to its score, less `alreadyAdded` (what an earlier end of the same
+     * game added); gives the game's whole bonus.
+     */
+    function setBonusesToScore(alreadyAdded = 0): number {
+      const bonus = getBonusSum(stateRef.current);
+      const action: Action = { type: ACTION_TYPE.UPDATE_SCORE, payload: { points: bonus - alreadyAdded } };
       dispatch(action);
       // The writes that follow in the same turn (score, statistics) must send the bonuses too,
       // before the store's next render reaches this hook.
       stateRef.current = storeReducer(stateRef.current, action);
+      return bonus;
     }
 
     return {

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Profiler } from 'react';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { initialGameState, type GameState } from '../app/state';
 import { makeAnswer, makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
@@ -123,6 +124,23 @@ describe('judging', () => {
     expect(mockEndGame).not.toHaveBeenCalled();
   });
 
+  test('"Submit!" is judged in its own press: one render from the press to the judged look', () => {
+    const commits: string[] = [];
+    renderWithProviders(
+      <Profiler id="game" onRender={(_id, phase) => commits.push(phase)}>
+        <Game />
+        <StateProbe watch={watch} />
+      </Profiler>,
+      { routeName: 'Game', state: { config, game: { ...initialGameState, questions: QUESTIONS, lifeCount: 3 } } },
+    );
+    choose(0);
+    commits.length = 0;
+    submit();
+    expect(looks()).toEqual(['selected:check', 'plain', 'plain', 'plain']);
+    expect(game()).toMatchObject({ score: 10, rightAnswerCount: 1 });
+    expect(commits).toEqual(['update']);
+  });
+
   test('while the question runs, a new choice replaces the old and "Submit!" waits for one', () => {
     renderGame();
     expect(submitButton()).toHaveTextContent('Submit!', { exact: false });
@@ -148,6 +166,26 @@ describe('judging', () => {
 });
 
 describe('countdown', () => {
+  test('time spent away from the app counts: back after the deadline, the choice is judged as at time-out', () => {
+    const listeners: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    renderGame();
+    tick(1000);
+    choose(0);
+    // In the background timers stand still while the clock goes on.
+    jest.setSystemTime(Date.now() + 60_000);
+    expect(shownTime()).toBe(4);
+    act(() => listeners.forEach((listener) => listener('active')));
+
+    expect(shownTime()).toBe(0);
+    expect(game()).toMatchObject({ score: 10, rightAnswerCount: 1, lifeCount: 3 });
+    expect(submitButton()).toHaveTextContent('Next!', { exact: false });
+    jest.restoreAllMocks();
+  });
+
   test('starts at the configured time and shows whole seconds', () => {
     renderGame();
     expect(shownTime()).toBe(5);
@@ -214,26 +252,6 @@ describe('onSubmit', () => {
     choose(0);
     submit();
     expect(game()).toMatchObject({ score: 30, rightAnswerCount: 2, currentStreak: 2 });
-  });
-
-  test('a double press at the end ends the game once; after a bonus life the game goes on and can end again', () => {
-    renderGame({ currentQuestionIndex: 1, lifeCount: 1 });
-    choose(1);
-    submit();
-    submit();
-    submit();
-    expect(mockEndGame.mock.calls).toEqual([[false]]);
-
-    // The game-over dialog's reward.
-    act(() => watch.dispatch?.({ type: 'GET_BONUS_LIFES' }));
-    submit();
-    expect(mockEndGame.mock.calls).toEqual([[false]]);
-    expect(game().currentQuestionIndex).toBe(2);
-
-    choose(0);
-    submit();
-    submit();
-    expect(mockEndGame.mock.calls).toEqual([[false], [true]]);
   });
 });
 

@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
-import { ACTION_TYPE, type GameState } from '../app/state';
+import { configuredLives, timePerQuestion } from '../app/remoteConfig';
+import { ACTION_TYPE } from '../app/state';
 import type { AnswerRecord } from '../backend/records';
+import { useLatestState } from '../backend/useLatestState';
 import { Button } from '../ui/Button';
 import { BLACK, MAIN_COLOR, RED, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
@@ -15,8 +17,8 @@ import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { THEME } from '../ui/theme';
 import { answersOf } from './answers';
+import { EndOfGameDialogs } from './EndOfGameDialogs';
 import { Lives } from './Lives';
-import { DEFAULT_LIFE_COUNT, DEFAULT_TIME_PER_QUESTION } from './PreGame';
 import { displayTime, isCurrentAnswerRight } from './rules';
 import { useCountdown } from './useCountdown';
 import { useEndOfGame } from './useEndOfGame';
@@ -133,18 +135,37 @@ export function Game() {
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
   const { game, config } = useStoreState();
+  const stateRef = useLatestState();
   const s = styles();
 
-  const lifeMax = config?.default_life_count || DEFAULT_LIFE_COUNT;
-  const timePerQuestion = config?.time_per_question || DEFAULT_TIME_PER_QUESTION;
+  const lifeMax = configuredLives(config);
 
   const [selectedAnswerId, setSelectedAnswerId] = useState<string | null>(null);
   const [isSubmitted, setIsSubmitted] = useState(false);
   const [isAnswerEvaluated, setIsAnswerEvaluated] = useState(false);
   const [isAnswerDialogShown, setIsAnswerDialogShown] = useState(false);
-  const countdown = useCountdown(timePerQuestion, COUNTDOWN_STEP_MS);
+  // Read by the countdown's callback, which outlives the render that made it.
+  const selectedRef = useRef<string | null>(null);
+  const isJudgedRef = useRef(false);
+
+  // Judged once per question, at the first of its two ends (the press, the time-out), in the
+  // handler of that end: the judged answer draws in the same render as the press.
+  const judge = useCallback(() => {
+    const { game: current } = stateRef.current;
+    const judged = current.questions[current.currentQuestionIndex];
+    if (isJudgedRef.current || !judged) return;
+    isJudgedRef.current = true;
+    if (isCurrentAnswerRight(selectedRef.current, answersOf(judged))) {
+      dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: judged.points } });
+    } else {
+      dispatch({ type: ACTION_TYPE.WRONG_ANSWER });
+    }
+    setIsAnswerEvaluated(true);
+  }, [stateRef, dispatch]);
+
+  const countdown = useCountdown(timePerQuestion(config), COUNTDOWN_STEP_MS, judge);
   const { start: startCountdown, stop: stopCountdown, reset: resetCountdown } = countdown;
-  const { endGame, modals } = useEndOfGame();
+  const { endGame, ...endOfGameDialogs } = useEndOfGame();
 
   const question = game.questions[game.currentQuestionIndex];
   const answers = answersOf(question);
@@ -163,43 +184,25 @@ export function Game() {
     }, [startCountdown, stopCountdown, dispatch]),
   );
 
-  // Judging: once per question, whether it ended by submission or by the countdown.
-  useEffect(() => {
-    if (!isQuestionOver || isAnswerEvaluated || !question) return;
-    if (isCurrentAnswerRight(selectedAnswerId, answersOf(question))) {
-      dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: question.points } });
-    } else {
-      dispatch({ type: ACTION_TYPE.WRONG_ANSWER });
-    }
-    // The question ends in two places (a press, a timer tick); judging here, on the flags
-    // they leave, keeps it to one judgement however it ended.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setIsAnswerEvaluated(true);
-  }, [isQuestionOver, isAnswerEvaluated, question, selectedAnswerId, dispatch]);
-
   useEffect(() => {
     if (isAnswerEvaluated) markOnWeb('answer-drawn');
   }, [isAnswerEvaluated]);
-
-  // The game as it stood when its end was last handed over: a second press before anything
-  // changed (a double tap on "Next!") must not end it, and write it, twice.
-  const endedGameRef = useRef<GameState | null>(null);
 
   const onSubmit = () => {
     if (!isQuestionOver) {
       markOnWeb('answer-submit');
       stopCountdown();
       setIsSubmitted(true);
+      judge();
       return;
     }
-    // Over but not judged yet: the judgement is on its way and decides what comes next.
     if (!isAnswerEvaluated) return;
     if (game.lifeCount === 0 || isLastQuestion) {
-      if (endedGameRef.current === game) return;
-      endedGameRef.current = game;
       endGame(game.lifeCount !== 0);
       return;
     }
+    isJudgedRef.current = false;
+    selectedRef.current = null;
     setSelectedAnswerId(null);
     setIsSubmitted(false);
     setIsAnswerEvaluated(false);
@@ -213,7 +216,10 @@ export function Game() {
     dispatch({ type: ACTION_TYPE.RESET_GAME });
   };
 
-  const onChoose = useCallback((answerId: string) => setSelectedAnswerId(answerId), []);
+  const onChoose = useCallback((answerId: string) => {
+    selectedRef.current = answerId;
+    setSelectedAnswerId(answerId);
+  }, []);
 
   const canSubmit = question !== undefined && (isQuestionOver ? isAnswerEvaluated : selectedAnswerId !== null);
   const streakMark = getStreakMark(game.currentStreak);
@@ -270,7 +276,7 @@ export function Game() {
         reference={question?.reference ?? ''}
         onClose={() => setIsAnswerDialogShown(false)}
       />
-      {modals}
+      <EndOfGameDialogs {...endOfGameDialogs} />
     </ScreenWrapper>
   );
 }

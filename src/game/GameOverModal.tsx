@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 
+import { bonusLives } from '../app/remoteConfig';
 import type { RootStackParamList } from '../app/routes';
 import { ACTION_TYPE } from '../app/state';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
@@ -17,7 +18,6 @@ import { THEME } from '../ui/theme';
 import { Stat, type StatProps } from './Stat';
 
 const BACKGROUND = require('../../public/images/end_game_background.png');
-const FALLBACK_BONUS_LIFE_COUNT = 1;
 // The button's label is plain text, so the heart is the text character rather than a glyph.
 const HEART = '\u2665';
 
@@ -103,7 +103,7 @@ export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButt
     }
   };
 
-  const bonusLives = config?.ad_bonus_life_count || FALLBACK_BONUS_LIFE_COUNT;
+  const bonusLifeCount = bonusLives(config);
   const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
 
   return (
@@ -151,7 +151,7 @@ export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButt
             isSquare
             icon="video-camera"
             theme={THEME.SECONDARY}
-            label={`${t('components.game_over_modal.watch_ad')}(+${bonusLives} ${HEART})`}
+            label={`${t('components.game_over_modal.watch_ad')}(+${bonusLifeCount} ${HEART})`}
             isLoading={bonusAd.isLoading}
             testID="gameOver.watchAd"
             onPress={playBonusAd}

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { configuredLives, questionsPerQuiz, timePerQuestion } from '../app/remoteConfig';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { ACTION_TYPE } from '../app/state';
 import { useQuestion } from '../backend/useQuestion';
@@ -17,11 +18,6 @@ import { ListItem } from './ListItem';
 
 // Fixed texts, the same in every language.
 export const GO_LABEL = 'Go!';
-
-// What the figures show while the configuration is missing or holds 0.
-const DEFAULT_QUESTION_COUNT = 20;
-export const DEFAULT_TIME_PER_QUESTION = 15000;
-export const DEFAULT_LIFE_COUNT = 3;
 
 const styles = lazyStyles(() =>
   StyleSheet.create({
@@ -64,9 +60,8 @@ export function PreGame() {
     }, [pickRandomQuestions, dispatch, handleError, t]),
   );
 
-  const questionCount = config?.question_per_quiz || DEFAULT_QUESTION_COUNT;
-  const timePerQuestion = config?.time_per_question || DEFAULT_TIME_PER_QUESTION;
-  const lifeCount = config?.default_life_count || DEFAULT_LIFE_COUNT;
+  const questionCount = questionsPerQuiz(config);
+  const lifeCount = configuredLives(config);
 
   return (
     <ScreenWrapper backScreen="Home">
@@ -83,7 +78,7 @@ export function PreGame() {
           <ListItem
             testID="pregame.figure.time"
             icon="hourglass"
-            value={`${timePerQuestion / 1000}s`}
+            value={`${timePerQuestion(config) / 1000}s`}
             label={t('screens.pregame.time_per_question')}
           />
           <ListItem

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 
+import { configuredLives } from '../app/remoteConfig';
 import { useStoreState } from '../app/StoreProvider';
 import { MAIN_DARKER_COLOR } from '../ui/colors';
 import { displayScore } from '../ui/formats';
@@ -7,8 +8,6 @@ import { GameOverModal, type EndOfGameModalProps } from './GameOverModal';
 import { Lives } from './Lives';
 import { getLifeBonus, getStreakBonus, getWinningBonus } from './rules';
 import type { StatProps } from './Stat';
-
-const FALLBACK_LIFE_COUNT = 3;
 
 /** The end-of-game dialog of a won game, with its three bonuses. */
 export function WinModal({ modalProps, isUpdating }: EndOfGameModalProps) {
@@ -26,7 +25,7 @@ export function WinModal({ modalProps, isUpdating }: EndOfGameModalProps) {
       children: (
         <Lives
           count={game.lifeCount}
-          max={config?.default_life_count || FALLBACK_LIFE_COUNT}
+          max={configuredLives(config)}
           align="center"
           color={MAIN_DARKER_COLOR}
           size={16}

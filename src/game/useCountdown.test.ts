@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { useCountdown } from './useCountdown';
 
@@ -80,4 +81,57 @@ test('unmounting clears the timer', () => {
   act(() => result.current.start());
   unmount();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('the deadline is a time of the clock', () => {
+  // A phone pauses timers in the background: the clock moves on, no tick fires.
+  let appStateListeners: ((status: AppStateStatus) => void)[];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.push(listener as (status: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const inTheBackground = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  const backInTheForeground = () => act(() => appStateListeners.forEach((listener) => listener('active')));
+
+  test('time spent in the background counts once the app is back, and the end comes once', () => {
+    const onEnd = jest.fn();
+    const { result } = renderHook(() => useCountdown(5000, 1000, onEnd));
+    act(() => result.current.start());
+    advance(1000);
+    expect(result.current.time).toBe(4000);
+
+    inTheBackground(2500);
+    expect(result.current.time).toBe(4000);
+    backInTheForeground();
+    expect(result.current.time).toBe(2000);
+    // The next step comes on the clock's step, not a whole step after the return.
+    advance(500);
+    expect(result.current.time).toBe(1000);
+
+    inTheBackground(60_000);
+    backInTheForeground();
+    expect(result.current.time).toBe(0);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    backInTheForeground();
+    advance(10_000);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stopped countdown stays stopped through the background', () => {
+    const onEnd = jest.fn();
+    const { result } = renderHook(() => useCountdown(5000, 1000, onEnd));
+    act(() => result.current.start());
+    advance(2000);
+    act(() => result.current.stop());
+    inTheBackground(60_000);
+    backInTheForeground();
+    expect(result.current.time).toBe(3000);
+    expect(onEnd).not.toHaveBeenCalled();
+  });
 });

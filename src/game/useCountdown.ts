@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 export type Countdown = {
-  /** Milliseconds left. */
+  /** Milliseconds left, in whole steps from the start value. */
   time: number;
   start(): void;
   stop(): void;
@@ -9,41 +10,84 @@ export type Countdown = {
   reset(): void;
 };
 
-/** Counts `startValue` down to 0 by `step` milliseconds, one step per `step` milliseconds. */
-export function useCountdown(startValue: number, step: number): Countdown {
+/**
+ * Counts `startValue` down to 0 by `step` milliseconds, one step per `step` milliseconds of the
+ * clock. While it runs it holds a deadline, not a number of ticks: a phone pauses timers in the
+ * background, and the time spent there must count all the same. `onEnd` runs when the time
+ * reaches 0, from the timer or from the app coming back to the foreground.
+ */
+export function useCountdown(startValue: number, step: number, onEnd?: () => void): Countdown {
   const [time, setTime] = useState(startValue);
-  // The interval callback reads and writes these, not the rendered values.
-  const timeRef = useRef(startValue);
-  const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
-  const settingsRef = useRef({ startValue, step });
+  // Exact milliseconds left when stopped; the deadline (a Date.now() time) while running.
+  const leftRef = useRef(startValue);
+  const deadlineRef = useRef<number | null>(null);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settingsRef = useRef({ startValue, step, onEnd });
   useLayoutEffect(() => {
-    settingsRef.current = { startValue, step };
-  }, [startValue, step]);
+    settingsRef.current = { startValue, step, onEnd };
+  }, [startValue, step, onEnd]);
 
-  const stop = useCallback(() => {
+  const clearTimer = useCallback(() => {
     if (timerRef.current !== null) {
-      clearInterval(timerRef.current);
+      clearTimeout(timerRef.current);
       timerRef.current = null;
     }
   }, []);
 
+  // The timer calls the latest sync through this (a callback can't name itself).
+  const syncRef = useRef<() => void>(() => {});
+
+  // Brings the shown time up to the clock and waits for the next step.
+  const sync = useCallback(() => {
+    const deadline = deadlineRef.current;
+    if (deadline === null) return;
+    clearTimer();
+    const { startValue: from, step: by } = settingsRef.current;
+    const left = Math.max(deadline - Date.now(), 0);
+    leftRef.current = left;
+    if (left === 0) {
+      deadlineRef.current = null;
+      setTime(0);
+      settingsRef.current.onEnd?.();
+      return;
+    }
+    const stepsDone = Math.floor((from - left) / by);
+    setTime(Math.max(from - stepsDone * by, 0));
+    const untilNextStep = (stepsDone + 1) * by - (from - left);
+    timerRef.current = setTimeout(() => syncRef.current(), Math.min(untilNextStep, left));
+  }, [clearTimer]);
+  useLayoutEffect(() => {
+    syncRef.current = sync;
+  }, [sync]);
+
+  const stop = useCallback(() => {
+    const deadline = deadlineRef.current;
+    if (deadline !== null) leftRef.current = Math.max(deadline - Date.now(), 0);
+    deadlineRef.current = null;
+    clearTimer();
+  }, [clearTimer]);
+
   const start = useCallback(() => {
     stop();
-    if (timeRef.current <= 0) return;
-    const tickStep = settingsRef.current.step;
-    timerRef.current = setInterval(() => {
-      timeRef.current = Math.max(timeRef.current - tickStep, 0);
-      setTime(timeRef.current);
-      if (timeRef.current === 0) stop();
-    }, tickStep);
-  }, [stop]);
+    if (leftRef.current <= 0) return;
+    deadlineRef.current = Date.now() + leftRef.current;
+    sync();
+  }, [stop, sync]);
 
   const reset = useCallback(() => {
     stop();
-    timeRef.current = settingsRef.current.startValue;
-    setTime(timeRef.current);
+    leftRef.current = settingsRef.current.startValue;
+    setTime(leftRef.current);
     start();
   }, [start, stop]);
+
+  // Back from the background: the clock went on, the timers may not have.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active') sync();
+    });
+    return () => subscription.remove();
+  }, [sync]);
 
   // No tick may land after the screen has gone.
   useEffect(() => stop, [stop]);

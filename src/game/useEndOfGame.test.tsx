@@ -13,6 +13,7 @@ import { makeQuestion } from '../backend/recordFixtures';
 import type { RemoteConfig, UserRecord, UserStatsRecord } from '../backend/records';
 import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../backend/testServer';
 import { renderWithProviders } from '../test/render';
+import { EndOfGameDialogs } from './EndOfGameDialogs';
 import { QUIZ_END_COUNT, useEndOfGame } from './useEndOfGame';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);
@@ -80,7 +81,7 @@ async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {
   function GameScreen() {
     const value = useEndOfGame();
     endOfGame.current = value;
-    return value.modals;
+    return <EndOfGameDialogs {...value} />;
   }
   const screenElement = (withGame: boolean) => (
     <AlertNotificationRoot>

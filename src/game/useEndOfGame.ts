@@ -1,62 +1,49 @@
-// The end of a game on the Game screen: the win or game-over dialog, the pacing of the
+// The end of a game on the Game screen: which end-of-game dialog shows, the pacing of the
 // end-of-game ad, the bonuses, and the score and statistics written to the server.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createElement, Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { ACTION_TYPE, type Action, type AppState } from '../app/state';
-import { storeReducer } from '../app/storeReducer';
+import { quizBeforeAd } from '../app/remoteConfig';
+import { ACTION_TYPE, type GameState } from '../app/state';
 import { useStoreDispatch } from '../app/StoreProvider';
-import { complete, type OnError, type OnSuccess } from '../backend/handlers';
+import type { OnError, OnSuccess } from '../backend/handlers';
 import type { UserRecord, UserStatsRecord } from '../backend/records';
 import { useLatestState } from '../backend/useLatestState';
-import { addToScore, postQuizEnd, type QuizEndBody } from '../backend/useUser';
+import { useUser, type GameFigures } from '../backend/useUser';
 import { reportWithRetry } from '../services/TryAgain';
 import { useRewardAd } from '../services/useRewardAd';
-import { LoseModal } from './LoseModal';
-import { getBonusSum } from './rules';
-import { WinModal } from './WinModal';
 
 /** Device storage key: game ends since the last end-of-game ad, as decimal text. */
 export const QUIZ_END_COUNT = 'QUIZ_END_COUNT';
-const FALLBACK_QUIZ_BEFORE_AD = 3;
 
-/** What the earlier ends of this game have already written. */
-type Written = { score: number; rightAnswers: number; answeredQuestions: number; bonus: number };
-const NOTHING_WRITTEN: Written = { score: 0, rightAnswers: 0, answeredQuestions: 0, bonus: 0 };
+/** What the earlier end of this game wrote, and the bonus it added. */
+type Written = GameFigures & { bonus: number };
+const NOTHING_WRITTEN: Written = { score: 0, rightAnswerCount: 0, bestStreak: 0, currentQuestionIndex: -1, bonus: 0 };
 
 /**
- * The writes of one end of the game. A game continued after a bonus life ends twice, and its
+ * What one end of the game writes. A game continued after a bonus life ends twice, and its
  * totals at the second end include what the first end wrote; so each end writes only what the
  * game gained since the one before: diamonds (answer points and bonuses), right answers and
- * answered questions, with the bonuses counted on the whole game less those already added.
- * "is_quiz_complete" is this end's own (the first end of a continued game was a loss), and the
- * best streak is the game's best, which the server keeps when larger, held to this end's right
- * answers (the server refuses more): the lost end broke the streak, so a new best lies whole
- * within the answers since.
+ * answered questions. The best streak is the game's best, which the server keeps when larger,
+ * held to this end's right answers (the server refuses more): the lost end broke the streak, so
+ * a new best lies whole within the answers since.
  */
-function writesOf(ended: AppState, isQuizComplete: boolean, before: Written) {
-  const bonus = getBonusSum(ended);
-  const bonusAction: Action = { type: ACTION_TYPE.UPDATE_SCORE, payload: { points: bonus - before.bonus } };
-  const { game } = storeReducer(ended, bonusAction);
-  const answeredQuestions = game.currentQuestionIndex + 1;
-  const rightAnswers = game.rightAnswerCount - before.rightAnswers;
-  const points = game.score - before.score;
-  const stats: QuizEndBody = {
-    right_answers: rightAnswers,
-    is_quiz_complete: isQuizComplete,
-    best_streak: Math.min(game.bestStreak, rightAnswers),
-    answered_questions: answeredQuestions - before.answeredQuestions,
-    score: points,
+export function gainedSince(game: GameFigures, before: Written): GameFigures {
+  const rightAnswerCount = game.rightAnswerCount - before.rightAnswerCount;
+  return {
+    score: game.score - before.score,
+    rightAnswerCount,
+    bestStreak: Math.min(game.bestStreak, rightAnswerCount),
+    // Answered questions are the index plus 1.
+    currentQuestionIndex: game.currentQuestionIndex - before.currentQuestionIndex - 1,
   };
-  const written: Written = { score: game.score, rightAnswers: game.rightAnswerCount, answeredQuestions, bonus };
-  return { bonusAction, points, stats, written };
 }
 
-async function countGameEnd(quizBeforeAd: number, playAd: () => void): Promise<void> {
+async function countGameEnd(pace: number, playAd: () => void): Promise<void> {
   const stored = await AsyncStorage.getItem(QUIZ_END_COUNT);
   const count = (Number.parseInt(stored ?? '', 10) || 0) + 1;
-  if (count < quizBeforeAd) {
+  if (count < pace) {
     await AsyncStorage.setItem(QUIZ_END_COUNT, String(count));
     return;
   }
@@ -68,16 +55,33 @@ async function countGameEnd(quizBeforeAd: number, playAd: () => void): Promise<v
   await AsyncStorage.setItem(QUIZ_END_COUNT, '0');
 }
 
-export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; modals: ReactNode } {
+/** Which end-of-game dialog shows. */
+export type EndOfGameDialog = 'win' | 'lose' | null;
+
+export type EndOfGame = {
+  /** Ends the game, won or lost; a second call for the same end does nothing. */
+  endGame: (isQuizComplete: boolean) => void;
+  dialog: EndOfGameDialog;
+  /** The end-of-game writes are running. */
+  isUpdating: boolean;
+  /** The dialog's own close action: the game-over dialog's reward hands the game back. */
+  closeDialog: () => void;
+};
+
+/** One end of a game: which game and whether it had had its bonus life. */
+type EndKey = { questions: GameState['questions']; afterBonus: boolean };
+
+export function useEndOfGame(): EndOfGame {
   const stateRef = useLatestState();
   const dispatch = useStoreDispatch();
   const { t } = useTranslation();
+  const { updateScore, updateUserStats, setBonusesToScore } = useUser();
   // The screen's own player for the paced end-of-game ad, which rewards nothing.
   const { play: playEndOfGameAd } = useRewardAd();
   const [isUpdating, setIsUpdating] = useState(false);
-  const [isWinShown, setIsWinShown] = useState(false);
-  const [isLoseShown, setIsLoseShown] = useState(false);
+  const [dialog, setDialog] = useState<EndOfGameDialog>(null);
   const written = useRef(NOTHING_WRITTEN);
+  const handledEnd = useRef<EndKey | null>(null);
   const writesInFlight = useRef(0);
   const isMounted = useRef(false);
 
@@ -89,16 +93,7 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
   }, []);
 
   const tryUpdateScore = useCallback(
-    (isQuizComplete: boolean, ended: AppState) => {
-      const writes = writesOf(ended, isQuizComplete, written.current);
-      written.current = writes.written;
-      writesInFlight.current += 2;
-      // Once the player has left, the store holds another game: the writes go on without it.
-      if (isMounted.current) {
-        setIsUpdating(true);
-        dispatch(writes.bonusAction);
-      }
-
+    (isQuizComplete: boolean, gained: GameFigures) => {
       const settled = () => {
         writesInFlight.current -= 1;
         if (writesInFlight.current === 0 && isMounted.current) setIsUpdating(false);
@@ -106,13 +101,13 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
       const storeStats = (userStats: UserStatsRecord) =>
         dispatch({ type: ACTION_TYPE.SET_USER_STATS, payload: { userStats } });
 
-      // Both requests are fixed here, so a retry sends the very same write again.
-      const userId = ended.user?.id;
-      const sendScore = (onSuccess: OnSuccess<UserRecord>, onError: OnError) =>
-        complete(() => addToScore(userId, writes.points), onSuccess, onError);
+      // Both writes are fixed here, so a retry sends the very same write again, whatever the
+      // store holds by then.
+      const sendScore = (onSuccess: OnSuccess<UserRecord>, onError: OnError) => updateScore(onSuccess, onError, gained);
       const sendStats = (onSuccess: OnSuccess<UserStatsRecord>, onError: OnError) =>
-        complete(() => postQuizEnd(writes.stats), onSuccess, onError);
+        updateUserStats(isQuizComplete, onSuccess, onError, gained);
 
+      writesInFlight.current += 2;
       void sendScore(
         () => {},
         (error) =>
@@ -131,41 +126,47 @@ export function useEndOfGame(): { endGame: (isQuizComplete: boolean) => void; mo
         }),
       ).then(settled);
     },
-    [dispatch, t],
-  );
-
-  const afterGame = useCallback(
-    async (isQuizComplete: boolean, ended: AppState) => {
-      try {
-        await countGameEnd(ended.config?.quiz_before_ad || FALLBACK_QUIZ_BEFORE_AD, playEndOfGameAd);
-      } catch {
-        // A storage fault costs the ad pacing, never the game's writes.
-      }
-      tryUpdateScore(isQuizComplete, ended);
-    },
-    [playEndOfGameAd, tryUpdateScore],
+    [dispatch, t, updateScore, updateUserStats],
   );
 
   const endGame = useCallback(
     (isQuizComplete: boolean) => {
-      // The game as it ended: the player may leave (and the game be reset) before the writes start.
-      const ended = stateRef.current;
-      if (isQuizComplete) setIsWinShown(true);
-      else setIsLoseShown(true);
-      void afterGame(isQuizComplete, ended);
+      const state = stateRef.current;
+      const { game } = state;
+      // Once per end, however many presses, taps or keys reach "Next!": the guard is the end
+      // itself, not the game record, which the bonus changes at once.
+      const end = handledEnd.current;
+      if (end && end.questions === game.questions && end.afterBonus === game.isBonusLiveEarned) return;
+      handledEnd.current = { questions: game.questions, afterBonus: game.isBonusLiveEarned };
+
+      setDialog(isQuizComplete ? 'win' : 'lose');
+      setIsUpdating(true);
+      // The bonuses go in now, with the game as it ended: the player may leave (and the game be
+      // reset) before the ad count is stored and the writes start.
+      const before = written.current;
+      const bonus = setBonusesToScore(before.bonus);
+      const ended: GameFigures = {
+        score: game.score + bonus - before.bonus,
+        rightAnswerCount: game.rightAnswerCount,
+        bestStreak: game.bestStreak,
+        currentQuestionIndex: game.currentQuestionIndex,
+      };
+      const gained = gainedSince(ended, before);
+      written.current = { ...ended, bonus };
+
+      void (async () => {
+        try {
+          await countGameEnd(quizBeforeAd(state.config), playEndOfGameAd);
+        } catch {
+          // A storage fault costs the ad pacing, never the game's writes.
+        }
+        tryUpdateScore(isQuizComplete, gained);
+      })();
     },
-    [afterGame, stateRef],
+    [stateRef, setBonusesToScore, playEndOfGameAd, tryUpdateScore],
   );
 
-  const closeWin = useCallback(() => setIsWinShown(false), []);
-  const closeLose = useCallback(() => setIsLoseShown(false), []);
+  const closeDialog = useCallback(() => setDialog(null), []);
 
-  const modals = createElement(
-    Fragment,
-    null,
-    createElement(WinModal, { isUpdating, modalProps: { isVisible: isWinShown, onClose: closeWin } }),
-    createElement(LoseModal, { isUpdating, modalProps: { isVisible: isLoseShown, onClose: closeLose } }),
-  );
-
-  return { endGame, modals };
+  return useMemo(() => ({ endGame, dialog, isUpdating, closeDialog }), [endGame, dialog, isUpdating, closeDialog]);
 }

@@ -103,6 +103,17 @@ wait_for() {
 command -v node >/dev/null || fail "Node.js 20 or newer is needed (with npm); it is not on PATH."
 (($(node -p 'process.versions.node.split(".")[0]') >= 20)) || fail "Node.js 20 or newer is needed; found $(node --version)."
 command -v curl >/dev/null || fail "curl is needed; install it (e.g. apt-get install curl)."
+# The seed reads each question's verse from Debian's SWORD Bibles.
+bibles="$(diatheke -b system -k modulelist 2>/dev/null || true)"
+if [[ "$bibles" != *engWEB2015eb* || "$bibles" != *spaRV1909eb* ]]; then
+  if [[ "$(id -u)" -eq 0 ]] && command -v apt-get >/dev/null; then
+    say "Installing the Bible texts for the question bank (diatheke, sword-text-web, sword-text-sparv)..."
+    { apt-get update >/dev/null && DEBIAN_FRONTEND=noninteractive apt-get install -y diatheke sword-text-web sword-text-sparv >/dev/null; } ||
+      fail "could not install diatheke sword-text-web sword-text-sparv (try apt-get update first)"
+  else
+    fail "the seed reads the questions' verses with diatheke: install the Debian packages diatheke sword-text-web sword-text-sparv (sudo apt-get install diatheke sword-text-web sword-text-sparv)"
+  fi
+fi
 
 for port in "$PB_PORT" "$OIDC_PORT" "$WEB_PORT"; do
   port_in_use "$port" && fail "port $port on 127.0.0.1 is already in use (another 'npm run dev'?). Stop it or set VERIMO_*_PORT."

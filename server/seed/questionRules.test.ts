@@ -5,6 +5,7 @@ import {
   BANK_LANGS,
   BOOKS,
   parseReference,
+  sharedNumbering,
   validateQuestionBank,
   validateTranslations,
   type BankLang,
@@ -16,6 +17,7 @@ function loadBank(lang: BankLang): BankQuestion[] {
 }
 
 const banks: Record<BankLang, BankQuestion[]> = { EN: loadBank('EN'), FR: loadBank('FR'), ES: loadBank('ES') };
+const byId = (bank: BankQuestion[], id: string) => bank.find((question) => question.id === id)!;
 
 /** A copy of a real bank with its first question changed: the smallest bank that shows one fault. */
 function withFirst(lang: BankLang, change: (question: BankQuestion, bank: BankQuestion[]) => void): BankQuestion[] {
@@ -45,7 +47,7 @@ describe('validateQuestionBank', () => {
       'no right answer',
       'EN',
       () => withFirst('EN', (q) => q.answers.forEach((a) => (a.isRight = false))),
-      [/^EN #1 ".*": has 0 right answers, not exactly 1$/],
+      [/^EN #1 q0001 ".*": has 0 right answers, not exactly 1$/],
     ],
     ['two right answers', 'EN', () => withFirst('EN', (q) => (q.answers[1].isRight = true)), [/has 2 right answers/]],
     ['three answers', 'EN', () => withFirst('EN', (q) => q.answers.pop()), [/has 3 answers, not 4$/]],
@@ -69,6 +71,44 @@ describe('validateQuestionBank', () => {
     ],
     ['verse 0', 'EN', () => withFirst('EN', (q) => (q.reference = 'Genesis 6:0')), [/verses start at 1$/]],
     [
+      'a verse past the end of its chapter',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Genesis 6:99')),
+      [/reference "Genesis 6:99": no such verse in Genesis 6$/],
+    ],
+    [
+      'the verse after the last of John 3',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'John 3:37')),
+      [/reference "John 3:37": no such verse in John 3$/],
+    ],
+    [
+      'a range that ends past its chapter',
+      'ES',
+      () => withFirst('ES', (q) => (q.reference = 'Juan 3:35-37')),
+      [/reference "Juan 3:35-37" reads as John\.3\.35-John\.3\.36, not John\.3\.35-John\.3\.37$/],
+    ],
+    [
+      'a whole chapter for reference',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Daniel 6')),
+      [/reference "Daniel 6" names no verse$/],
+    ],
+    [
+      'a range of more verses than a player reads',
+      'EN',
+      () => withFirst('EN', (q) => (q.reference = 'Mark 10:46-52')),
+      [/reference "Mark 10:46-52" spans more than 6 verses$/],
+    ],
+    ['a missing id', 'EN', () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).id), [/id missing is not of the form/]],
+    ['an id derived from the text', 'EN', () => withFirst('EN', (q) => (q.id = 'whom-did-god-tell')), [/id "whom-did-god-tell" is not/]],
+    [
+      'two questions with one id',
+      'EN',
+      () => withFirst('EN', (q, bank) => (bank[1].id = q.id)),
+      [/^EN #2 q0001 ".*": id q0001 is also #1's$/],
+    ],
+    [
       'a French book name in the Spanish file',
       'ES',
       () => withFirst('ES', (q) => (q.reference = 'Genèse 6:13-14')),
@@ -83,7 +123,10 @@ describe('validateQuestionBank', () => {
     [
       'the same question twice, in another case and spacing',
       'EN',
-      () => withFirst('EN', (q, bank) => bank.push({ ...q, content: `  ${q.content.toUpperCase().replace(/ /g, '  ')}` })),
+      () =>
+        withFirst('EN', (q, bank) =>
+          bank.push({ ...q, id: 'q9999', content: `  ${q.content.toUpperCase().replace(/ /g, '  ')}` }),
+        ),
       [new RegExp(`^EN #${banks.EN.length + 1} .*: same question as #1$`)],
     ],
     [
@@ -102,7 +145,7 @@ describe('validateQuestionBank', () => {
       () => withFirst('EN', (q) => ((q as { difficulty: string }).difficulty = 'EXPERT')),
       [/difficulty "EXPERT" is not one of EASY, MEDIUM, HARD$/],
     ],
-    ['empty question text', 'EN', () => withFirst('EN', (q) => (q.content = '  ')), [/^EN #1: content is missing or empty$/]],
+    ['empty question text', 'EN', () => withFirst('EN', (q) => (q.content = '  ')), [/^EN #1 q0001: content is missing or empty$/]],
     [
       'a missing reference',
       'EN',
@@ -148,6 +191,7 @@ describe('parseReference', () => {
     ['FR', 'Cantique des cantiques 2:1-3', { book: bookIndex('Song of Songs'), chapter: 2, verse: 1, verseEnd: 3 }],
     ['ES', 'Daniel 6', { book: bookIndex('Daniel'), chapter: 6 }],
     ['EN', 'Revelation 22:21', { book: 65, chapter: 22, verse: 21 }],
+    ['EN', 'Song of Solomon 2:1', { book: bookIndex('Song of Songs'), chapter: 2, verse: 1 }],
   ])('%s "%s"', (lang, reference, expected) => {
     expect(parseReference(lang, reference)).toEqual(expected);
   });
@@ -198,7 +242,12 @@ describe('validateTranslations', () => {
     [
       'a reference to another verse',
       () => changed((copies) => (copies.FR[0].reference = 'Apocalypse 22:21')),
-      new RegExp(`^FR #1 .*: reference "Apocalypse 22:21" is not "${escape(banks.EN[0].reference)}"$`),
+      new RegExp(`^FR #1 .*: reference "Apocalypse 22:21" \\(in the Segond numbering\\) is not "${escape(banks.EN[0].reference)}"$`),
+    ],
+    [
+      'a French reference in the English numbering where the Segond numbers otherwise',
+      () => changed((copies) => (byId(copies.FR, 'q0021').reference = 'Daniel 6:16')),
+      /^FR #\d+ q0021 .*: reference "Daniel 6:16" \(in the Segond numbering\) is not "Daniel 6:16"$/,
     ],
     [
       'another difficulty',
@@ -229,12 +278,30 @@ describe('validateTranslations', () => {
     [
       'a question missing',
       () => changed((copies) => copies.ES.pop()),
-      new RegExp(`^ES has ${banks.EN.length - 1} questions, EN has ${banks.EN.length}$`),
+      new RegExp(`^ES has no question ${banks.EN[banks.EN.length - 1].id} \\(EN #${banks.EN.length} `),
+    ],
+    [
+      'a question of its own',
+      () => changed((copies) => copies.FR.push({ ...copies.FR[3], id: 'q9999' })),
+      new RegExp(`^FR #${banks.FR.length + 1} q9999 .*: EN has no question q9999$`),
     ],
   ])('reports %s', (_name, makeBanks, pattern) => {
     const problems = validateTranslations(makeBanks());
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(pattern);
+  });
+
+  test('French references count in the Segond numbering: its Daniel 6:17 is Daniel 6:16 elsewhere', () => {
+    expect(byId(banks.FR, 'q0021').reference).toBe('Daniel 6:17');
+    expect(byId(banks.EN, 'q0021').reference).toBe('Daniel 6:16');
+    expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 16 });
+    expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 1 })).toEqual({ book: 26, chapter: 5, verse: 31 });
+    expect(sharedNumbering('ES', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 17 });
+  });
+
+  test('the files are compared by id, not by position', () => {
+    const copies = changed((c) => c.FR.reverse());
+    expect(validateTranslations(copies)).toEqual([]);
   });
 
   test("numbers written with each language's separators count as the same", () => {

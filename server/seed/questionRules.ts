@@ -3,6 +3,12 @@
 // A wrong or malformed question is the fault players forgive least, so the seed refuses a bank
 // with any problem rather than loading part of it.
 
+import { bcv_parser as EnglishParser } from 'bible-passage-reference-parser/cjs/en_bcv_parser.js';
+import { bcv_parser as SpanishParser } from 'bible-passage-reference-parser/cjs/es_bcv_parser.js';
+import { bcv_parser as FrenchParser } from 'bible-passage-reference-parser/cjs/fr_bcv_parser.js';
+
+type ReferenceParser = EnglishParser;
+
 export type Difficulty = 'EASY' | 'MEDIUM' | 'HARD';
 export type BankLang = 'EN' | 'FR' | 'ES';
 
@@ -14,6 +20,10 @@ export const POINTS_BY_DIFFICULTY: Readonly<Record<Difficulty, number>> = { EASY
 /** A game draws its questions from one language and one difficulty: each needs enough of them. */
 export const MIN_QUESTIONS_PER_DIFFICULTY = 30;
 export const ANSWERS_PER_QUESTION = 4;
+/** The player reads the verse to check the answer: a reference points at a few verses, not a chapter. */
+export const MAX_VERSES_PER_REFERENCE = 6;
+/** "q0001": a number given once, never derived from the text, so that an edit keeps it. */
+export const QUESTION_ID = /^q\d{4,}$/;
 
 export interface BankAnswer {
   content: string;
@@ -21,6 +31,8 @@ export interface BankAnswer {
 }
 
 export interface BankQuestion {
+  /** Stable across edits and the same in every language's file: the seed's record ids follow it. */
+  id: string;
   difficulty: Difficulty;
   content: string;
   reference: string;
@@ -65,7 +77,8 @@ export const BOOKS: readonly Book[] = [
   },
   { EN: 'Proverbs', FR: 'Proverbes', ES: 'Proverbios', chapters: 31 },
   { EN: 'Ecclesiastes', FR: 'Ecclésiaste', ES: 'Eclesiastés', chapters: 12 },
-  { EN: 'Song of Songs', FR: 'Cantique des cantiques', ES: 'Cantares', chapters: 8 },
+  // "Song of Solomon" is the King James name.
+  { EN: 'Song of Songs', FR: 'Cantique des cantiques', ES: 'Cantares', chapters: 8, aliases: { EN: ['Song of Solomon'] } },
   { EN: 'Isaiah', FR: 'Ésaïe', ES: 'Isaías', chapters: 66 },
   { EN: 'Jeremiah', FR: 'Jérémie', ES: 'Jeremías', chapters: 52 },
   { EN: 'Lamentations', FR: 'Lamentations', ES: 'Lamentaciones', chapters: 5 },
@@ -111,6 +124,14 @@ export const BOOKS: readonly Book[] = [
   { EN: 'Jude', FR: 'Jude', ES: 'Judas', chapters: 1 },
   { EN: 'Revelation', FR: 'Apocalypse', ES: 'Apocalipsis', chapters: 22 },
 ];
+
+/** The OSIS codes of BOOKS, in the same order: the parser of references names books by them. */
+export const OSIS_BOOKS: readonly string[] = (
+  'Gen Exod Lev Num Deut Josh Judg Ruth 1Sam 2Sam 1Kgs 2Kgs 1Chr 2Chr Ezra Neh Esth Job Ps Prov Eccl Song ' +
+  'Isa Jer Lam Ezek Dan Hos Joel Amos Obad Jonah Mic Nah Hab Zeph Hag Zech Mal ' +
+  'Matt Mark Luke John Acts Rom 1Cor 2Cor Gal Eph Phil Col 1Thess 2Thess 1Tim 2Tim Titus Phlm Heb Jas ' +
+  '1Pet 2Pet 1John 2John 3John Jude Rev'
+).split(' ');
 
 /** A parsed "<Book> <chapter>", "<Book> <chapter>:<verse>" or "<Book> <chapter>:<verse>-<verse>". */
 export interface ParsedReference {
@@ -191,13 +212,17 @@ function normalise(text: string): string {
 }
 
 function label(index: number, entry: unknown): string {
+  const id = isRecord(entry) && typeof entry.id === 'string' ? ` ${entry.id}` : '';
   const content = isRecord(entry) && isFilledString(entry.content) ? ` "${entry.content.trim().slice(0, 60)}"` : '';
-  return `#${index + 1}${content}`;
+  return `#${index + 1}${id}${content}`;
 }
 
 function questionProblems(lang: BankLang, entry: unknown): string[] {
   if (!isRecord(entry)) return ['not an object'];
   const problems: string[] = [];
+  if (typeof entry.id !== 'string' || !QUESTION_ID.test(entry.id)) {
+    problems.push(`id ${JSON.stringify(entry.id) ?? 'missing'} is not of the form "q" and four digits or more`);
+  }
   if (!(DIFFICULTIES as readonly unknown[]).includes(entry.difficulty)) {
     problems.push(`difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`);
   }
@@ -207,6 +232,13 @@ function questionProblems(lang: BankLang, entry: unknown): string[] {
   } else {
     const parsed = parseReference(lang, entry.reference);
     if (typeof parsed === 'string') problems.push(parsed);
+    else if (parsed.verse === undefined) problems.push(`reference "${entry.reference}" names no verse`);
+    else if ((parsed.verseEnd ?? parsed.verse) - parsed.verse >= MAX_VERSES_PER_REFERENCE) {
+      problems.push(`reference "${entry.reference}" spans more than ${MAX_VERSES_PER_REFERENCE} verses`);
+    } else {
+      const missing = referenceExistence(lang, entry.reference, parsed);
+      if (missing) problems.push(missing);
+    }
   }
 
   if (!Array.isArray(entry.answers)) {
@@ -248,6 +280,7 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
 
   const problems: string[] = [];
   const firstByContent = new Map<string, number>();
+  const firstById = new Map<string, number>();
   const counts: Record<Difficulty, number> = { EASY: 0, MEDIUM: 0, HARD: 0 };
 
   questions.forEach((entry: unknown, index: number) => {
@@ -255,6 +288,11 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
       problems.push(`${bankLang} ${label(index, entry)}: ${problem}`);
     }
     if (!isRecord(entry)) return;
+    if (typeof entry.id === 'string') {
+      const first = firstById.get(entry.id);
+      if (first !== undefined) problems.push(`${bankLang} ${label(index, entry)}: id ${entry.id} is also #${first + 1}'s`);
+      else firstById.set(entry.id, index);
+    }
     if (isFilledString(entry.content)) {
       const key = normalise(entry.content);
       const first = firstByContent.get(key);
@@ -274,6 +312,51 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
   return problems;
 }
 
+/**
+ * Where the Louis Segond numbers verses otherwise than the English and Spanish editions (which
+ * follow the King James): [book, Segond chapter, first verse, last verse, their chapter, their
+ * verse minus Segond's]. "Daniel 6:17" in French is "Daniel 6:16" elsewhere.
+ */
+const SEGOND_NUMBERING: readonly [string, number, number, number, number, number][] = [
+  ['Gen', 32, 1, 1, 31, 54],
+  ['Gen', 32, 2, 33, 32, -1],
+  ['Exod', 7, 26, 29, 8, -25],
+  ['Exod', 8, 1, 28, 8, 4],
+  ['Num', 17, 1, 15, 16, 35],
+  ['Num', 17, 16, 28, 17, -15],
+  ['1Kgs', 5, 1, 14, 4, 20],
+  ['1Kgs', 5, 15, 32, 5, -14],
+  ['Isa', 8, 23, 23, 9, -22],
+  ['Isa', 9, 1, 20, 9, 1],
+  ['Dan', 3, 31, 33, 4, -30],
+  ['Dan', 4, 1, 34, 4, 3],
+  ['Dan', 6, 1, 1, 5, 30],
+  ['Dan', 6, 2, 29, 6, -1],
+  ['Hos', 2, 1, 2, 1, 9],
+  ['Hos', 2, 3, 25, 2, -2],
+  ['Joel', 3, 1, 5, 2, 27],
+  ['Joel', 4, 1, 21, 3, 0],
+  ['Jonah', 2, 1, 1, 1, 16],
+  ['Jonah', 2, 2, 11, 2, -1],
+  ['Mic', 4, 14, 14, 5, -13],
+  ['Mic', 5, 1, 14, 5, 1],
+];
+
+/** A reference in the numbering the three files share (the King James'). */
+export function sharedNumbering(lang: string, reference: ParsedReference): ParsedReference {
+  if (lang.toUpperCase() !== 'FR' || reference.verse === undefined) return reference;
+  const shift = (verse: number): [number, number] => {
+    const rule = SEGOND_NUMBERING.find(
+      ([book, chapter, first, last]) => OSIS_BOOKS[reference.book] === book && chapter === reference.chapter && verse >= first && verse <= last,
+    );
+    return rule ? [rule[4], verse + rule[5]] : [reference.chapter, verse];
+  };
+  const [chapter, verse] = shift(reference.verse);
+  if (reference.verseEnd === undefined) return { book: reference.book, chapter, verse };
+  const [endChapter, verseEnd] = shift(reference.verseEnd);
+  return endChapter === chapter ? { book: reference.book, chapter, verse, verseEnd } : { book: reference.book, chapter, verse };
+}
+
 function rightPosition(question: Record<string, unknown>): number {
   return Array.isArray(question.answers)
     ? question.answers.findIndex((answer: unknown) => isRecord(answer) && answer.isRight === true)
@@ -285,17 +368,28 @@ function numbersIn(text: unknown): string {
   return typeof text === 'string' ? (text.match(/\d[\d\s.,\u00a0\u202f]*/g) ?? []).map((n) => n.replace(/\D/g, '')).join(' ') : '';
 }
 
+function byId(bank: unknown[]): Map<string, { index: number; question: Record<string, unknown> }> {
+  const questions = new Map<string, { index: number; question: Record<string, unknown> }>();
+  bank.forEach((question, index) => {
+    if (isRecord(question) && typeof question.id === 'string' && !questions.has(question.id)) {
+      questions.set(question.id, { index, question });
+    }
+  });
+  return questions;
+}
+
 /**
- * The banks are kept parallel: the question at one position is the same question in every
- * language. Compares each bank with the first one given and lists where they part: length,
- * difficulty, the book, chapter and verses of the reference, the position of the right answer
- * and the numbers in the answers. Run it on banks that pass validateQuestionBank.
+ * The banks are kept parallel: the question of one id is the same question in every language.
+ * Compares each bank with the first one given and lists where they part: ids present in one
+ * only, difficulty, the book, chapter and verses of the reference, the position of the right
+ * answer and the numbers in the answers. Run it on banks that pass validateQuestionBank.
  */
 export function validateTranslations(banks: Partial<Record<string, unknown>>): string[] {
   const entries = Object.entries(banks);
   if (entries.length < 2) return [];
   const [[baseLang, base], ...others] = entries;
   if (!Array.isArray(base)) return [`${baseLang}: the bank is not a list of questions`];
+  const originals = byId(base);
 
   const problems: string[] = [];
   for (const [lang, bank] of others) {
@@ -303,28 +397,33 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
       problems.push(`${lang}: the bank is not a list of questions`);
       continue;
     }
-    if (bank.length !== base.length) {
-      problems.push(`${lang} has ${bank.length} questions, ${baseLang} has ${base.length}`);
+    const translations = byId(bank);
+    for (const [id, { index }] of originals) {
+      if (!translations.has(id)) problems.push(`${lang} has no question ${id} (${baseLang} ${label(index, base[index])})`);
     }
-    const shared = Math.min(bank.length, base.length);
-    for (let index = 0; index < shared; index += 1) {
-      const original: unknown = base[index];
-      const translated: unknown = bank[index];
-      if (!isRecord(original) || !isRecord(translated)) continue;
-      const where = `${lang} ${label(index, translated)} (${baseLang} ${label(index, original)})`;
+    for (const [id, { index }] of translations) {
+      if (!originals.has(id)) problems.push(`${lang} ${label(index, bank[index])}: ${baseLang} has no question ${id}`);
+    }
+    for (const [id, { index, question: translated }] of translations) {
+      const original = originals.get(id)?.question;
+      if (!original) continue;
+      const where = `${lang} ${label(index, translated)} (${baseLang} ${label(originals.get(id)!.index, original)})`;
       if (translated.difficulty !== original.difficulty) {
         problems.push(`${where}: difficulty ${String(translated.difficulty)}, not ${String(original.difficulty)}`);
       }
-      const from = typeof original.reference === 'string' ? parseReference(baseLang, original.reference) : null;
-      const to = typeof translated.reference === 'string' ? parseReference(lang, translated.reference) : null;
+      const read = (language: string, reference: unknown) => {
+        const parsed = typeof reference === 'string' ? parseReference(language, reference) : null;
+        return typeof parsed === 'object' && parsed !== null ? sharedNumbering(language, parsed) : null;
+      };
+      const from = read(baseLang, original.reference);
+      const to = read(lang, translated.reference);
       if (
-        typeof from === 'object' &&
         from !== null &&
-        typeof to === 'object' &&
         to !== null &&
         (from.book !== to.book || from.chapter !== to.chapter || from.verse !== to.verse || from.verseEnd !== to.verseEnd)
       ) {
-        problems.push(`${where}: reference "${String(translated.reference)}" is not "${String(original.reference)}"`);
+        const numbered = lang.toUpperCase() === 'FR' ? ' (in the Segond numbering)' : '';
+        problems.push(`${where}: reference "${String(translated.reference)}"${numbered} is not "${String(original.reference)}"`);
       }
       if (rightPosition(translated) !== rightPosition(original)) {
         problems.push(`${where}: the right answer is not at the same position`);
@@ -343,4 +442,35 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
     }
   }
   return problems;
+}
+
+// A second reader of references, a well-kept parser that knows each chapter's verse count.
+const referenceParsers: Record<BankLang, () => ReferenceParser> = {
+  EN: once(() => new EnglishParser()),
+  FR: once(() => new FrenchParser()),
+  ES: once(() => new SpanishParser()),
+};
+
+function once(make: () => ReferenceParser): () => ReferenceParser {
+  let parser: ReferenceParser | undefined;
+  return () => (parser ??= make().set_options({ osis_compaction_strategy: 'bcv' }));
+}
+
+/**
+ * Whether a reference that parseReference accepted names verses that exist: the parser of
+ * references must read it as the same book, chapter and verses. Returns the problem, if any.
+ */
+export function referenceExistence(lang: BankLang, reference: string, parsed: ParsedReference): string | undefined {
+  const { book, chapter, verse, verseEnd } = parsed;
+  const code = OSIS_BOOKS[book];
+  const expected =
+    verse === undefined
+      ? undefined
+      : verseEnd === undefined
+        ? `${code}.${chapter}.${verse}`
+        : `${code}.${chapter}.${verse}-${code}.${chapter}.${verseEnd}`;
+  const read = referenceParsers[lang]().parse(reference).osis();
+  if (expected === undefined || read === expected) return undefined;
+  if (read === '') return `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${chapter}`;
+  return `reference "${reference}" reads as ${read}, not ${expected}`;
 }

@@ -1,10 +1,10 @@
 // The seed command against a real server: what it loads, and that a second run changes nothing.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { RecordModel } from 'pocketbase';
 
-import { startPocketBase, type PocketBaseInstance } from '../test/pocketbase';
+import { createPlayer, startPocketBase, type PocketBaseInstance } from '../test/pocketbase';
 import { answerId, questionId, seed } from './seed';
 
 jest.setTimeout(120_000);
@@ -89,45 +89,57 @@ test('wrong admin credentials fail without showing the password', async () => {
   await expect(attempt).rejects.not.toThrow(/not-the-password/);
 });
 
-test('question and answer ids are derived from their content, 15 characters of a-z0-9', () => {
-  const id = questionId('EN', 'Who built the ark?');
+test('question record ids follow the bank id and the language, never the text: 15 characters of a-z0-9', () => {
+  const id = questionId('EN', 'q0001');
   expect(id).toMatch(/^[a-z0-9]{15}$/);
-  expect(questionId('EN', '  who built   the ark? ')).toBe(id);
-  expect(questionId('FR', 'Who built the ark?')).not.toBe(id);
+  expect(questionId('FR', 'q0001')).not.toBe(id);
+  expect(questionId('EN', 'q0002')).not.toBe(id);
   expect(new Set([0, 1, 2, 3].map((index) => answerId(id, index))).size).toBe(4);
 });
 
-test('the question bank: every question once, with its four answers, one right', async () => {
+test('the question bank: every question once, with its four answers, one right, and its verse', async () => {
   const questions = await pb.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
   for (const lang of LANGS) {
-    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { content: string }[];
+    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { id: string }[];
     const ids = questions.filter((q) => q.lang === lang).map((q) => q.id);
-    expect(ids.sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.content)).sort());
+    expect(ids.sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.id)).sort());
   }
   for (const question of questions) {
     const answers = question.expand?.['answers(question)'] as RecordModel[];
     expect([question.id, answers.length, answers.filter((a) => a.isRight).length]).toEqual([question.id, 4, 1]);
     expect(question.points).toBe({ EASY: 10, MEDIUM: 20, HARD: 30 }[question.difficulty as string]);
+    // No French edition is installed: French questions go without their verse.
+    const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: '' }[question.lang as string];
+    expect([question.id, question.verse_edition, question.verse_text === '']).toEqual([question.id, edition, edition === '']);
+  }
+  const [genesis] = questions.filter((q) => q.lang === 'EN' && q.id === questionId('EN', 'q0001'));
+  expect(genesis.verse_text).toMatch(/^God said to Noah, .* Make a ship of gopher wood\./);
+});
+
+test("the app's questions request gets the verse with the question", async () => {
+  const player = await createPlayer(pb.url);
+  const filter = encodeURIComponent('lang="ES" && difficulty="EASY"');
+  const page = await fetch(
+    `${pb.url}/api/collections/questions/records?page=1&perPage=10&filter=${filter}&sort=@random&expand=answers(question)`,
+    { headers: { Authorization: player.token } },
+  ).then((r) => r.json());
+  expect(page.items).toHaveLength(10);
+  for (const item of page.items) {
+    expect(item).toMatchObject({ lang: 'ES', difficulty: 'EASY', verse_edition: 'Reina-Valera 1909' });
+    expect(item.verse_text.length).toBeGreaterThan(10);
+    expect(item.expand['answers(question)']).toHaveLength(4);
   }
 });
 
 describe('loading a question bank', () => {
-  // A small English bank of our own: 31 questions per difficulty (the validator asks for 30), each with four answers.
-  type Question = { difficulty: string; content: string; reference: string; answers: { content: string; isRight: boolean }[] };
-  const makeBank = (): Question[] =>
-    ['EASY', 'MEDIUM', 'HARD'].flatMap((difficulty) =>
-      Array.from({ length: 31 }, (_, i) => ({
-        difficulty,
-        content: `${difficulty} question number ${i + 1}?`,
-        reference: `Genesis ${i + 1}:1`,
-        answers: ['Right', 'Wrong one', 'Wrong two', 'Wrong three'].map((content, a) => ({ content, isRight: a === 0 })),
-      })),
-    );
+  // The real English bank alone, copied to a folder of its own and changed there.
+  type Question = { id: string; difficulty: string; content: string; reference: string; answers: { content: string; isRight: boolean }[] };
+  const makeBank = (): Question[] => JSON.parse(readFileSync(bankFile('EN'), 'utf8'));
   let server: PocketBaseInstance;
   let dir: string;
   const run = () =>
     seed({ url: server.url, adminEmail: server.adminEmail, adminPassword: server.adminPassword, log: () => undefined, questionsDir: dir });
-  const write = (bank: unknown) => writeFileSync(path.join(dir, 'en.json'), JSON.stringify(bank));
+  const write = (bank: unknown, lang = 'en') => writeFileSync(path.join(dir, `${lang}.json`), JSON.stringify(bank));
   const stored = async () => {
     const questions = await server.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
     return new Map(questions.map((q) => [q.id, q]));
@@ -136,53 +148,81 @@ describe('loading a question bank', () => {
   beforeAll(async () => {
     server = await startPocketBase();
     dir = mkdtempSync(path.join(tmpdir(), 'verimo-bank-'));
+    copyFileSync(path.join(__dirname, 'questions', 'exceptions.json'), path.join(dir, 'exceptions.json'));
   });
   afterAll(async () => {
     await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('each question with its four answers and the points of its difficulty; missing languages are skipped', async () => {
+  test('each question with its four answers, the points of its difficulty and its verse; missing languages are skipped', async () => {
     const bank = makeBank();
     write(bank);
     const summary = await run();
-    expect(summary).toMatchObject({ questions: 93, answers: 372, questionsSkipped: 'fr.json missing, es.json missing' });
+    expect(summary).toMatchObject({ questions: bank.length, answers: 4 * bank.length, questionsSkipped: 'fr.json missing, es.json missing' });
     const questions = await stored();
-    expect([...questions.keys()].sort()).toEqual(bank.map((q) => questionId('EN', q.content)).sort());
-    const hard = questions.get(questionId('EN', bank[62].content))!;
-    expect(hard).toMatchObject({ lang: 'EN', difficulty: 'HARD', points: 30, reference: 'Genesis 1:1' });
-    const answers = hard.expand?.['answers(question)'] as RecordModel[];
+    expect([...questions.keys()].sort()).toEqual(bank.map((q) => questionId('EN', q.id)).sort());
+    const hard = bank.find((q) => q.difficulty === 'HARD')!;
+    expect(questions.get(questionId('EN', hard.id))).toMatchObject({
+      lang: 'EN',
+      difficulty: 'HARD',
+      points: 30,
+      reference: hard.reference,
+      verse_edition: 'World English Bible',
+    });
+    const answers = questions.get(questionId('EN', hard.id))!.expand?.['answers(question)'] as RecordModel[];
     expect(answers.map((a) => [a.id, a.content, a.isRight]).sort()).toEqual(
-      [0, 1, 2, 3].map((i) => [answerId(hard.id, i), bank[62].answers[i].content, i === 0]).sort(),
+      hard.answers.map((answer, i) => [answerId(questionId('EN', hard.id), i), answer.content, answer.isRight]).sort(),
     );
   });
 
-  test('a reseed after edits updates in place, adds, and removes what left the file', async () => {
+  test('a reseed after edits updates in place (the id stays with the question), adds, and removes what left the file', async () => {
     const bank = makeBank();
-    bank[0].content = 'An edited question?';
-    bank[1].answers[2].content = 'A corrected wrong answer';
+    const before = await stored();
+    bank[0].content = 'Whom did God tell to make a ship of gopher wood?';
+    const wrong = bank[1].answers.findIndex((answer) => !answer.isRight);
+    bank[1].answers[wrong].content = 'A corrected wrong answer';
     const removed = bank.pop()!;
     write(bank);
-    expect(await run()).toMatchObject({ questions: 92, answers: 368 });
+    expect(await run()).toMatchObject({ questions: bank.length, answers: 4 * bank.length });
 
     const questions = await stored();
-    expect(questions.size).toBe(92);
-    expect(questions.has(questionId('EN', 'EASY question number 1?'))).toBe(false);
-    expect(questions.has(questionId('EN', removed.content))).toBe(false);
-    expect(questions.get(questionId('EN', 'An edited question?'))).toMatchObject({ difficulty: 'EASY', points: 10 });
-    const second = questionId('EN', bank[1].content);
-    expect(await server.admin.collection('answers').getOne(answerId(second, 2))).toMatchObject({ content: 'A corrected wrong answer' });
-    expect((await server.admin.collection('answers').getList(1, 1)).totalItems).toBe(368);
+    expect(questions.size).toBe(bank.length);
+    expect(questions.has(questionId('EN', removed.id))).toBe(false);
+    const edited = questions.get(questionId('EN', bank[0].id))!;
+    expect(edited).toMatchObject({ content: 'Whom did God tell to make a ship of gopher wood?', difficulty: 'EASY', points: 10 });
+    expect(edited.created).toBe(before.get(edited.id)!.created);
+    const second = questionId('EN', bank[1].id);
+    expect(await server.admin.collection('answers').getOne(answerId(second, wrong))).toMatchObject({ content: 'A corrected wrong answer' });
+    expect((await server.admin.collection('answers').getList(1, 1)).totalItems).toBe(4 * bank.length);
   });
 
-  test('a bank with a fault is refused whole, with its problems, and nothing changes', async () => {
+  test.each<[string, (bank: Question[]) => void, RegExp]>([
+    ['two right answers', (bank) => bank[5].answers.forEach((answer) => (answer.isRight = true)), /has 4 right answers/],
+    [
+      'a right answer the verse does not carry',
+      (bank) => (bank[0].answers.find((answer) => answer.isRight)!.content = 'Moses the lawgiver'),
+      /EN q0001: the right answer "Moses the lawgiver" is not in Genesis 6:13-14/,
+    ],
+    [
+      'a translation that drifted from the others',
+      () => {
+        const french = JSON.parse(readFileSync(bankFile('FR'), 'utf8')) as Question[];
+        french[3].difficulty = french[3].difficulty === 'HARD' ? 'MEDIUM' : 'HARD';
+        write(french, 'fr');
+      },
+      /FR #4 q0004 .*: difficulty (HARD|MEDIUM), not EASY/,
+    ],
+  ])('a bank with %s is refused whole, with its faults, and nothing changes', async (_name, spoil, fault) => {
     const before = await stored();
     const bank = makeBank();
-    bank[5].answers[1].isRight = true;
     bank[7].content = 'A new question that must not arrive?';
+    spoil(bank);
     write(bank);
-    await expect(run()).rejects.toThrow(/en\.json is not valid/);
+    await expect(run()).rejects.toThrow(fault);
     const after = await stored();
     expect([...after.keys()].sort()).toEqual([...before.keys()].sort());
+    expect([...after.values()].map((q) => q.content)).not.toContain('A new question that must not arrive?');
+    rmSync(path.join(dir, 'fr.json'), { force: true });
   });
 });

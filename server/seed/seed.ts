@@ -1,7 +1,9 @@
 // Loads the game content into a running PocketBase: the config record, the achievements and the
-// challenges (with their pictures) and the question bank of server/seed/questions/. Safe to run
-// again: records have fixed or content-derived ids and are updated in place; questions that
-// left the bank files are removed. Run: npm run seed
+// challenges (with their pictures) and the question bank of server/seed/questions/, each question
+// with the text of the verse it cites, read from the installed Bibles (bible.ts). Safe to run
+// again: records have fixed ids (a question's follows its bank id) and are updated in place;
+// questions that left the bank files are removed. A bank with any fault is refused whole.
+// Run: npm run seed
 //
 // Settings: PB_URL (default http://127.0.0.1:8090), PB_ADMIN_EMAIL, PB_ADMIN_PASSWORD (local
 // development defaults below).
@@ -11,7 +13,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import PocketBase, { type RecordModel } from 'pocketbase';
 
-import { POINTS_BY_DIFFICULTY, validateQuestionBank, type BankQuestion } from './questionRules';
+import { bankFaults, readBankVerses, type AnswerExceptions, type Banks, type BankVerses } from './bankFaults';
+import { POINTS_BY_DIFFICULTY, validateQuestionBank, validateTranslations, type BankQuestion } from './questionRules';
 
 const SEED_DIR = __dirname;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -70,8 +73,9 @@ export function seedId(text: string): string {
   return Array.from(digest.subarray(0, 15), (byte) => alphabet[byte % alphabet.length]).join('');
 }
 
-export function questionId(lang: Lang, content: string): string {
-  return seedId(`question\n${lang}\n${content.trim().replace(/\s+/g, ' ').toLowerCase()}`);
+/** The record of bank question `id` ("q0001") in one language. */
+export function questionId(lang: Lang, id: string): string {
+  return seedId(`question\n${lang}\n${id}`);
 }
 
 export function answerId(question: string, index: number): string {
@@ -137,13 +141,40 @@ async function ensurePicture(pb: PocketBase, collection: string, record: RecordM
   await pb.collection(collection).update(record.id, form);
 }
 
-async function seedQuestions(pb: PocketBase, lang: Lang, bank: unknown): Promise<{ questions: number; answers: number }> {
-  // A wrong bank is refused whole: nothing of it reaches players.
-  const problems = validateQuestionBank(lang, bank);
-  if (problems.length > 0) {
-    throw new Error(`questions/${lang.toLowerCase()}.json is not valid:\n- ${problems.join('\n- ')}`);
+/**
+ * Every fault of the bank files found in `dir`, with the verse text of each question. The files
+ * present are checked alone, against one another, and against their Bible editions.
+ */
+export async function checkQuestionBank(dir: string): Promise<{ banks: Banks; verses: BankVerses; problems: string[]; missing: Lang[] }> {
+  const banks: Banks = {};
+  const missing: Lang[] = [];
+  const problems: string[] = [];
+  for (const lang of LANGS) {
+    const file = path.join(dir, `${lang.toLowerCase()}.json`);
+    if (!existsSync(file)) {
+      missing.push(lang);
+      continue;
+    }
+    const bank: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const found = validateQuestionBank(lang, bank);
+    problems.push(...found.map((problem) => `questions/${lang.toLowerCase()}.json: ${problem}`));
+    if (found.length === 0) banks[lang] = bank as BankQuestion[];
   }
+  if (problems.length > 0) return { banks, verses: {}, problems, missing };
+  problems.push(...validateTranslations(banks));
+  const exceptionsFile = path.join(dir, 'exceptions.json');
+  const exceptions: AnswerExceptions = existsSync(exceptionsFile) ? JSON.parse(await readFile(exceptionsFile, 'utf8')) : {};
+  const { verses, problems: unread } = await readBankVerses(banks);
+  problems.push(...unread, ...bankFaults(banks, verses, exceptions));
+  return { banks, verses, problems, missing };
+}
 
+async function seedQuestions(
+  pb: PocketBase,
+  lang: Lang,
+  bank: BankQuestion[],
+  verses: BankVerses,
+): Promise<{ questions: number; answers: number }> {
   const storedQuestions = new Map(
     (await pb.collection('questions').getFullList({ filter: pb.filter('lang = {:lang}', { lang }), batch: 500 })).map(
       (record) => [record.id, record],
@@ -157,15 +188,18 @@ async function seedQuestions(pb: PocketBase, lang: Lang, bank: unknown): Promise
 
   const wanted = new Set<string>();
   let answers = 0;
-  await inPool(bank as BankQuestion[], 8, async (question) => {
-    const id = questionId(lang, question.content);
+  await inPool(bank, 8, async (question) => {
+    const id = questionId(lang, question.id);
     wanted.add(id);
+    const verse = verses[lang]?.get(question.id);
     const fields = {
       content: question.content,
       points: POINTS_BY_DIFFICULTY[question.difficulty],
       reference: question.reference,
       lang,
       difficulty: question.difficulty,
+      verse_text: verse?.text ?? '',
+      verse_edition: verse?.edition ?? '',
     };
     const stored = storedQuestions.get(id);
     if (!stored) await pb.collection('questions').create({ id, ...fields });
@@ -193,6 +227,11 @@ async function seedQuestions(pb: PocketBase, lang: Lang, bank: unknown): Promise
 export async function seed(options: SeedOptions): Promise<SeedSummary> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? new Date();
+  // The bank is checked whole before anything is written: nothing of a faulty bank reaches players.
+  const { banks, verses, problems, missing } = await checkQuestionBank(options.questionsDir ?? path.join(SEED_DIR, 'questions'));
+  if (problems.length > 0) {
+    throw new Error(`the question bank has ${problems.length} fault(s):\n- ${problems.join('\n- ')}`);
+  }
   const pb = new PocketBase(options.url);
   pb.autoCancellation(false);
   try {
@@ -232,18 +271,18 @@ export async function seed(options: SeedOptions): Promise<SeedSummary> {
     questions: 0,
     answers: 0,
   };
+  for (const lang of missing) {
+    log(`warning: questions/${lang.toLowerCase()}.json is missing; ${lang} questions skipped`);
+  }
+  if (missing.length > 0) summary.questionsSkipped = missing.map((lang) => `${lang.toLowerCase()}.json missing`).join(', ');
   for (const lang of LANGS) {
-    const file = path.join(options.questionsDir ?? path.join(SEED_DIR, 'questions'), `${lang.toLowerCase()}.json`);
-    if (!existsSync(file)) {
-      log(`warning: questions/${lang.toLowerCase()}.json is missing; ${lang} questions skipped`);
-      summary.questionsSkipped = [summary.questionsSkipped, `${lang.toLowerCase()}.json missing`].filter(Boolean).join(', ');
-      continue;
-    }
-    const bank: unknown = JSON.parse(await readFile(file, 'utf8'));
-    const counts = await seedQuestions(pb, lang, bank);
+    const bank = banks[lang];
+    if (!bank) continue;
+    const counts = await seedQuestions(pb, lang, bank, verses);
     summary.questions += counts.questions;
     summary.answers += counts.answers;
-    log(`questions ${lang}: ${counts.questions} questions, ${counts.answers} answers`);
+    const withVerse = bank.filter((question) => verses[lang]?.has(question.id)).length;
+    log(`questions ${lang}: ${counts.questions} questions (${withVerse} with their verse), ${counts.answers} answers`);
   }
   return summary;
 }

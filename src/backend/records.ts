@@ -64,6 +64,9 @@ export type QuestionRecord = BaseRecord & {
   reference: string;
   lang: QuestionLang;
   difficulty: 'EASY' | 'MEDIUM' | 'HARD';
+  /** The text of the verse `reference` cites, and the Bible edition it comes from; empty when the language has no edition. */
+  verse_text?: string;
+  verse_edition?: string;
   // PocketBase leaves out expand (or the key) when a question has no answers.
   expand?: {
     'answers(question)'?: AnswerRecord[];

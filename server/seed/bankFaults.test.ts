@@ -1,0 +1,185 @@
+// The faults only the verse text and the whole bank show, each planted in a copy of real
+// questions; the real bank must show none of them. Reads the installed Bibles (diatheke).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { bankFaults, crossQuestionFaults, readBankVerses, type AnswerExceptions, type Banks } from './bankFaults';
+import { EDITIONS, plainVerse, readVerses } from './bible';
+import { BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
+
+jest.setTimeout(60_000);
+
+const dir = path.join(__dirname, 'questions');
+const load = <T>(name: string): T => JSON.parse(readFileSync(path.join(dir, name), 'utf8'));
+const real: Record<BankLang, BankQuestion[]> = { EN: load('en.json'), FR: load('fr.json'), ES: load('es.json') };
+const realExceptions = load<AnswerExceptions>('exceptions.json');
+
+/** Copies of the questions `ids` in every language, changed by `change`. */
+function pick(ids: string[], change: (banks: Record<BankLang, BankQuestion[]>) => void = () => undefined): Banks {
+  const banks = Object.fromEntries(
+    BANK_LANGS.map((lang) => [lang, structuredClone(real[lang].filter((question) => ids.includes(question.id)))]),
+  ) as Record<BankLang, BankQuestion[]>;
+  change(banks);
+  return banks;
+}
+
+const byId = (bank: BankQuestion[], id: string) => bank.find((question) => question.id === id)!;
+const setRight = (question: BankQuestion, content: string) => {
+  question.answers.find((answer) => answer.isRight)!.content = content;
+};
+
+async function faultsOf(banks: Banks, exceptions: AnswerExceptions = {}): Promise<string[]> {
+  const { verses, problems } = await readBankVerses(banks);
+  return [...problems, ...bankFaults(banks, verses, exceptions)];
+}
+
+test('the real bank, with its reviewed exceptions, has none of these faults', async () => {
+  expect(await faultsOf(real, realExceptions)).toEqual([]);
+});
+
+describe('reading verses', () => {
+  const web = EDITIONS.EN!;
+
+  test('a verse past the end of its chapter is not read as the verse the tools answer instead', async () => {
+    // diatheke answers "Genesis 6:99" with Genesis 10:2.
+    const verses = await readVerses(web, ['Genesis 6:99', 'Genesis 6:14']);
+    expect([...verses.keys()]).toEqual(['Genesis 6:14']);
+    expect(verses.get('Genesis 6:14')).toMatch(/^Make a ship of gopher wood\./);
+  });
+
+  test('a range gives its verses joined, in plain text', async () => {
+    const banks = pick(['q0001']);
+    const { verses } = await readBankVerses(banks);
+    expect(verses.EN?.get('q0001')).toEqual({
+      text: expect.stringMatching(/^God said to Noah, .* Make a ship of gopher wood\. .*pitch\.$/),
+      edition: 'World English Bible',
+    });
+    expect(verses.ES?.get('q0001')?.text).toMatch(/^Y dijo Dios á Noé: .*Hazte un arca de madera de Gopher/);
+    expect(verses.FR).toBeUndefined();
+  });
+
+  test.each([
+    ['blanks the module lost between word tags', { blankAtWordTags: true }, '<w>God</w><w>created</w> only born<w>Son</w>', 'God created only born Son'],
+    ['blanks the module lost after punctuation', { blankAtWordTags: true }, '<w>Lord</w>,<w>you</w> <w>have</w>', 'Lord, you have'],
+    ['Spanish enclitics kept whole', { blankAtWordTags: true, enclitics: true }, '<w>sáca</w>lo <w>Abram</w>de allí', 'sácalo Abram de allí'],
+    ['tags that cut a word left as they are', { blankAtWordTags: false }, '<w>afrai</w>d ¶ <w>wondered</w>', 'afraid wondered'],
+    ['notes and titles dropped', { blankAtWordTags: true }, '<title>A Psalm</title><w>Yahweh</w> <note>n</note>is', 'Yahweh is'],
+    ['the glossary after the last verse dropped', { blankAtWordTags: true }, 'Amen.            The following words', 'Amen.'],
+  ])('OSIS to text: %s', (_name, edition, osis, text) => {
+    expect(plainVerse(osis, edition)).toBe(text);
+  });
+});
+
+describe('the right answer must stand in the verse', () => {
+  test.each<[string, Banks, RegExp[]]>([
+    [
+      // Numbers 26:59 reads "María" in the Reina-Valera 1909.
+      'an answer spelled otherwise than the edition (Miriam for María)',
+      pick(['q0069'], (b) => setRight(byId(b.ES, 'q0069'), 'Miriam')),
+      [/^ES q0069: the right answer "Miriam" is not in Números 26:59 \(Reina-Valera 1909: ".*María su hermana\."\)$/],
+    ],
+    [
+      'a right answer swapped for another name in one language only',
+      pick(['q0173'], (b) => setRight(byId(b.ES, 'q0173'), 'Darío')),
+      [/^ES q0173: the right answer "Darío" is not in Daniel 5:1-5/],
+    ],
+    [
+      // Judges 16:17 tells Samson's secret without naming him.
+      'a verse that does not carry the answer (Judges 16:17)',
+      pick(['q0023'], (b) => BANK_LANGS.forEach((lang) => (b[lang]![0].reference = b[lang]![0].reference.replace('17-20', '17')))),
+      [/^EN q0023: the right answer "Samson" is not in Judges 16:17 /, /^ES q0023: the right answer "Samsón" is not in Jueces 16:17 /],
+    ],
+    [
+      'a reference the edition does not have',
+      pick(['q0001'], (b) => (b.EN![0].reference = 'Genesis 6:99')),
+      [/^EN q0001: the World English Bible has no verse Genesis 6:99/],
+    ],
+  ])('reports %s', async (_name, banks, patterns) => {
+    const problems = await faultsOf(banks);
+    expect(problems).toHaveLength(patterns.length);
+    patterns.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  test('numbers written out, names and word endings of the edition count as the words of the answer', async () => {
+    // "40" (forty, cuarenta), "969" (nine hundred sixty-nine), "The fear of the LORD" (Yahweh),
+    // "Tentmaker" (tentmakers).
+    expect(await faultsOf(pick(['q0002', 'q0127', 'q0082']))).toEqual([]);
+  });
+
+  test('a reviewed exception lets an answer stand, and only while it is needed', async () => {
+    const banks = pick(['q0102', 'q0001']);
+    expect(await faultsOf(banks)).toEqual([
+      expect.stringMatching(/^EN q0102: the right answer "Isaiah" is not in Isaiah 6:8/),
+      expect.stringMatching(/^ES q0102: the right answer "Isaías" is not in Isaías 6:8/),
+    ]);
+    expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.' })).toEqual([]);
+    expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.', q0001: 'No reason.', q4242: 'Gone.' })).toEqual([
+      'the exception for q0001 is not needed: its right answer is in the verse',
+      'the exception for q4242 names no question',
+    ]);
+  });
+});
+
+describe('questions that repeat or answer one another', () => {
+  const question = (id: string, difficulty: BankQuestion['difficulty'], content: string, reference: string, right: string): BankQuestion => ({
+    id,
+    difficulty,
+    content,
+    reference,
+    answers: [right, 'Wrong one', 'Wrong two', 'Wrong three'].map((answer, index) => ({ content: answer, isRight: index === 0 })),
+  });
+
+  test('a reworded duplicate is reported', () => {
+    const ark = byId(real.EN, 'q0001');
+    const reworded = { ...structuredClone(ark), id: 'q9001', content: 'Which man did God tell to make an ark before the flood came?', reference: 'Genesis 6:14' };
+    expect(crossQuestionFaults('EN', [ark, reworded])).toEqual([
+      `EN q9001 "${reworded.content}" asks again what q0001 asks ("${ark.content}", answered "Noah")`,
+    ]);
+  });
+
+  test('questions that only share a few words or a number are not duplicates', () => {
+    expect(
+      crossQuestionFaults('EN', [
+        question('q9001', 'EASY', 'Who baptised Jesus?', 'Matthew 3:13', 'John'),
+        question('q9002', 'EASY', 'In which river was Jesus baptised?', 'Matthew 3:6', 'The Jordan'),
+        question('q9003', 'EASY', 'For how many days did Jesus fast in the wilderness?', 'Matthew 4:2', '40'),
+        question('q9004', 'EASY', 'For how many days did the rain fall on the earth?', 'Genesis 7:12', '40'),
+      ]),
+    ).toEqual([]);
+  });
+
+  test('a question that names the answer of another of its difficulty gives it away (Abram)', () => {
+    // The bank's own pair before it was mended.
+    const before = [
+      question('q0053', 'MEDIUM', "What was Abraham's name before God changed it?", 'Genesis 17:5', 'Abram'),
+      question('q0064', 'MEDIUM', 'Which nephew went with Abram to the land of Canaan?', 'Genesis 12:5', 'Lot'),
+      question('q0097', 'MEDIUM', 'What was the name of the son Hagar bore to Abram?', 'Genesis 16:15', 'Ishmael'),
+    ];
+    expect(crossQuestionFaults('EN', before)).toEqual([
+      expect.stringMatching(/^EN q0064 ".*" gives away the answer of q0053 \(".*": "Abram"\), both MEDIUM$/),
+      expect.stringMatching(/^EN q0097 ".*" gives away the answer of q0053 /),
+    ]);
+    // In another difficulty the two never meet in one game.
+    before[1].difficulty = 'HARD';
+    before[2].difficulty = 'EASY';
+    expect(crossQuestionFaults('EN', before)).toEqual([]);
+  });
+
+  test('a name is matched with its capitals, and one the bank names everywhere tells nothing', () => {
+    const peter = question('q9001', 'EASY', 'Quel disciple renia Jésus trois fois ?', 'Matthieu 26:75', 'Pierre');
+    const stone = question('q9002', 'EASY', 'Sur quoi Dieu écrivit-il la loi ?', 'Exode 31:18', 'Deux tables de pierre');
+    const tablets = question('q9003', 'EASY', 'Que reçut Moïse sur les tables de pierre ?', 'Exode 31:18', 'La loi');
+    expect(crossQuestionFaults('FR', [peter, stone, tablets])).toEqual([]);
+
+    const moses = question('q9004', 'EASY', 'Who led Israel out of Egypt?', 'Exodus 3:10', 'Moses');
+    const mentions = [
+      ['Whom did Moses marry in Midian?', 'Zipporah'],
+      ['What did Moses see burning on Horeb?', 'A bush'],
+      ['Which sea did Moses divide?', 'The Red Sea'],
+      ['On which mountain did Moses receive the law?', 'Sinai'],
+      ['What did Moses lift up in the wilderness on a pole?', 'A bronze serpent'],
+    ].map(([content, right], i) => question(`q910${i}`, 'EASY', content, `Exodus ${i + 12}:1`, right));
+    expect(crossQuestionFaults('EN', [moses, ...mentions])).toEqual([]);
+    expect(crossQuestionFaults('EN', [moses, ...mentions.slice(0, 2)])).toHaveLength(2);
+  });
+});

@@ -58,6 +58,12 @@ describe('reading verses', () => {
     expect(verses.FR).toBeUndefined();
   });
 
+  test("a psalm's title is part of its first verse, as the Spanish edition prints it", async () => {
+    const verses = await readVerses(web, ['Psalms 90:1', 'Psalms 90:2']);
+    expect(verses.get('Psalms 90:1')).toBe('A Prayer by Moses, the man of God. Lord, you have been our dwelling place for all generations.');
+    expect(verses.get('Psalms 90:2')).toMatch(/^Before the mountains were born/);
+  });
+
   test.each([
     ['blanks the module lost between word tags', { blankAtWordTags: true }, '<w>God</w><w>created</w> only born<w>Son</w>', 'God created only born Son'],
     ['blanks the module lost after punctuation', { blankAtWordTags: true }, '<w>Lord</w>,<w>you</w> <w>have</w>', 'Lord, you have'],

@@ -77,7 +77,7 @@ export function plainVerse(osis: string, edition: Pick<Edition, 'blankAtWordTags
 }
 
 const KEY_LINE = new RegExp(
-  `^(?:.*?\\s)??(${[...SWORD_BOOKS.keys()].map((name) => name.replace(/[()]/g, '\\$&')).join('|')}) (\\d+):(\\d+): ?(.*)$`,
+  `^(?:(.*?)\\s)??(${[...SWORD_BOOKS.keys()].map((name) => name.replace(/[()]/g, '\\$&')).join('|')}) (\\d+):(\\d+): ?(.*)$`,
 );
 
 /**
@@ -110,8 +110,11 @@ export async function readVerses(edition: Edition, keys: readonly string[]): Pro
   for (const line of output.split('\n')) {
     const match = KEY_LINE.exec(line);
     if (match) {
-      current = `${match[1]} ${match[2]}:${match[3]}`;
-      raw.set(current, match[4]);
+      const [, heading, book, chapter, verse, text] = match;
+      current = `${book} ${chapter}:${verse}`;
+      // A psalm's title ("A Prayer by Moses, the man of God.") is part of its first verse, as the
+      // Spanish edition prints it; the tools write it before the key of each verse asked for.
+      raw.set(current, book === 'Psalms' && verse === '1' && heading ? `${heading} ${text}` : text);
     } else if (current && line !== `(${edition.module})`) {
       raw.set(current, `${raw.get(current)} ${line}`);
     }

@@ -89,6 +89,12 @@ describe('validateQuestionBank', () => {
       [/reference "Juan 3:35-37" reads as John\.3\.35-John\.3\.36, not John\.3\.35-John\.3\.37$/],
     ],
     [
+      'a French verse past its chapter in the Segond numbering',
+      'FR',
+      () => withFirst('FR', (q) => (q.reference = 'Nombres 17:29')),
+      [/reference "Nombres 17:29": no such verse in Nombres 17$/],
+    ],
+    [
       'a whole chapter for reference',
       'EN',
       () => withFirst('EN', (q) => (q.reference = 'Daniel 6')),
@@ -297,6 +303,12 @@ describe('validateTranslations', () => {
     expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 16 });
     expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 1 })).toEqual({ book: 26, chapter: 5, verse: 31 });
     expect(sharedNumbering('ES', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 17 });
+  });
+
+  test('a Segond verse that the King James numbers otherwise exists (Nombres 17:23 is Numbers 17:8)', () => {
+    const bank = structuredClone(banks.FR);
+    bank[0].reference = 'Nombres 17:23';
+    expect(validateQuestionBank('FR', bank)).toEqual([]);
   });
 
   test('the files are compared by id, not by position', () => {

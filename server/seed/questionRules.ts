@@ -352,8 +352,9 @@ export function sharedNumbering(lang: string, reference: ParsedReference): Parse
     return rule ? [rule[4], verse + rule[5]] : [reference.chapter, verse];
   };
   const [chapter, verse] = shift(reference.verse);
-  if (reference.verseEnd === undefined) return { book: reference.book, chapter, verse };
-  const [endChapter, verseEnd] = shift(reference.verseEnd);
+  const [endChapter, verseEnd] = reference.verseEnd === undefined ? [chapter, undefined] : shift(reference.verseEnd);
+  if (chapter === reference.chapter && verse === reference.verse && verseEnd === reference.verseEnd) return reference;
+  if (verseEnd === undefined) return { book: reference.book, chapter, verse };
   return endChapter === chapter ? { book: reference.book, chapter, verse, verseEnd } : { book: reference.book, chapter, verse };
 }
 
@@ -461,6 +462,13 @@ function once(make: () => ReferenceParser): () => ReferenceParser {
  * references must read it as the same book, chapter and verses. Returns the problem, if any.
  */
 export function referenceExistence(lang: BankLang, reference: string, parsed: ParsedReference): string | undefined {
+  // The parser counts verses as the King James does: a Segond verse is checked as the verse it stands for.
+  const shared = sharedNumbering(lang, parsed);
+  if (shared !== parsed) {
+    const { book, chapter, verse, verseEnd } = shared;
+    const english = `${BOOKS[book].EN} ${chapter}:${verse}${verseEnd === undefined ? '' : `-${verseEnd}`}`;
+    return referenceExistence('EN', english, shared) && `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${parsed.chapter}`;
+  }
   const { book, chapter, verse, verseEnd } = parsed;
   const code = OSIS_BOOKS[book];
   const expected =

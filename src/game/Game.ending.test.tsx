@@ -57,13 +57,15 @@ async function playing(count: number, lives: number) {
   return player;
 }
 
-const next = () => fireEvent.press(screen.getByTestId('game.submit'));
+// Under a dialog the control is out of reach (hidden, and inert on the web); these presses stand
+// for whatever might still get to it.
+const next = () => fireEvent.press(screen.getByTestId('game.submit', { includeHiddenElements: true }));
 
 /** Chooses the right or a wrong answer of the question on screen and submits it. */
 function answer(right: boolean) {
   const { game } = stateOf(watch);
   const answers = answersOf(game.questions[game.currentQuestionIndex]);
-  fireEvent.press(screen.getByTestId(`game.answer.${answers.findIndex((a) => a.isRight === right)}`));
+  fireEvent.press(screen.getByTestId(`game.answer.${answers.findIndex((a) => a.isRight === right)}`, { includeHiddenElements: true }));
   next();
 }
 
@@ -87,6 +89,7 @@ async function onServer(playerId: string) {
 async function pressedOnAndOn(times: number) {
   const { score } = stateOf(watch).game;
   const endCount = await AsyncStorage.getItem('QUIZ_END_COUNT');
+  expect(screen.queryByTestId('game.submit')).toBeNull();
   for (let i = 0; i < times; i++) next();
   expect(screen.queryByTestId('gameOver.spinner')).toBeNull();
   expect(stateOf(watch).game.score).toBe(score);

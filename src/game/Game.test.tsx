@@ -304,11 +304,14 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
   expect(dialog).toHaveTextContent('Check Reference of q1 to find the answer.');
   const reference = within(dialog).getByText('Reference of q1');
   expect(StyleSheet.flatten(reference.props.style)).toMatchObject({ color: MAIN_COLOR, fontFamily: 'Belanosima-SemiBold' });
-  expect(screen.getByTestId('game.answerButton').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('game.answerButton', { includeHiddenElements: true }).props.accessibilityState.selected).toBe(true);
+  // The screen beneath is out of reach while the dialog shows.
+  expect(screen.queryByTestId('game.submit')).toBeNull();
 
   fireEvent.press(screen.getByTestId('modal.close'));
   tick(1000);
   expect(screen.queryByTestId('game.answerDialog')).toBeNull();
+  expect(screen.getByTestId('game.submit')).toBeOnTheScreen();
 });
 
 describe('leaving', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Toast } from 'react-native-alert-notification';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { initialGameState, type AppState } from '../app/state';
@@ -122,6 +123,24 @@ describe('the bonus life', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(stateOf(watch).game.isBonusLiveEarned).toBe(false);
     expect(screen.getByTestId('gameOver.watchAd')).toBeTruthy();
+  });
+
+  test('an ad that fails to load gives the button back, with a toast saying so', () => {
+    const toast = jest.spyOn(Toast, 'show');
+    show();
+    fireEvent.press(screen.getByTestId('gameOver.watchAd'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    const made = createdAds().length;
+    act(() => createdAds()[made - 1].emit('error', new Error('no fill')));
+
+    expect(screen.getByTestId('gameOver.watchAd').props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(toast.mock.calls).toEqual([
+      [expect.objectContaining({ title: 'Error', textBody: 'The ad could not be loaded, please try again later.' })],
+    ]);
+    fireEvent.press(screen.getByTestId('gameOver.watchAd'));
+    expect(createdAds()).toHaveLength(made + 1);
+    toast.mockRestore();
   });
 
   test('an ad that cannot be made leaves the button usable and nothing breaks', () => {

@@ -8,6 +8,7 @@ import { bonusLives } from '../app/remoteConfig';
 import type { RootStackParamList } from '../app/routes';
 import { ACTION_TYPE } from '../app/state';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useHandleError } from '../services/useHandleError';
 import { useRewardAd } from '../services/useRewardAd';
 import { Button, type IconName } from '../ui/Button';
 import { MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
@@ -83,11 +84,14 @@ export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButt
   const { game, canDisplayAds, currentChallengeData, config } = useStoreState();
   const { onClose } = modalProps;
   // The dialog's own player: a reward buys the lives and hands the game back to the screen.
+  const { handleError } = useHandleError();
   const bonusAd = useRewardAd({
     onRewardEarned: () => {
       dispatch({ type: ACTION_TYPE.GET_BONUS_LIFES });
       onClose?.();
     },
+    // The button is usable again; the player is told why nothing played.
+    onLoadFailed: (error) => handleError({ error, message: t('components.game_over_modal.ad_failed'), type: 'toast' }),
   });
 
   const leaveTo = (go: () => void) => () => {
@@ -107,7 +111,7 @@ export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButt
   const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
 
   return (
-    <CustomModal isVisible={modalProps.isVisible} onClose={onClose} noPadding style={s.box}>
+    <CustomModal isVisible={modalProps.isVisible} onClose={onClose} noPadding style={s.box} label={title}>
       <View style={s.badge} testID="gameOver.badge">
         <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
       </View>

@@ -16,6 +16,8 @@ export type RewardedAd = {
   show: () => Promise<void>;
   onLoaded: (listener: () => void) => () => void;
   onEarned: (listener: (reward: Reward) => void) => () => void;
+  /** The ad could not be loaded (no fill, no network...). */
+  onFailed: (listener: (error: unknown) => void) => () => void;
 };
 
 /** Asks to track the player (the system prompt on iOS); the answer is the platform's business. */

@@ -9,6 +9,7 @@ import mobileAds, {
   AdsConsentStatus,
   BannerAd,
   BannerAdSize,
+  AdEventType,
   RewardedAd,
   RewardedAdEventType,
   type AdsConsentInfo,
@@ -57,6 +58,7 @@ export const createRewardedAd: typeof Ads.createRewardedAd = (unitId) => {
       ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, (reward) =>
         listener({ type: reward.type, amount: reward.amount }),
       ),
+    onFailed: (listener) => ad.addAdEventListener(AdEventType.ERROR, (error) => listener(error)),
   };
 };
 

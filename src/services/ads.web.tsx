@@ -140,6 +140,8 @@ export const createRewardedAd: typeof Ads.createRewardedAd = () => {
         earnedListeners.delete(listener);
       };
     },
+    // The test ad always loads.
+    onFailed: () => () => {},
   };
 };
 
@@ -186,7 +188,7 @@ function TestRewardedAd({ ad }: { ad: ShownAd }) {
   }, [secondsLeft, ad]);
 
   return (
-    <Portal>
+    <Portal blocking>
       <View testID="ads.rewarded" role="dialog" aria-modal accessibilityViewIsModal style={styles.ad}>
         <CustomText bold style={styles.adText}>
           Test ad

@@ -1,4 +1,7 @@
+import { Platform } from 'react-native';
 import { Dialog, type IConfigDialog } from 'react-native-alert-notification';
+
+import { blockFromOutside } from '../ui/Overlay';
 
 // The notifier holds a single dialog and swaps a new one in over the one on screen. At start,
 // with the server down, that would bury the configuration's dialog (which has no button and
@@ -6,13 +9,19 @@ import { Dialog, type IConfigDialog } from 'react-native-alert-notification';
 // next one shows when the one on screen is hidden, by its button or by a successful retry.
 const waiting: IConfigDialog[] = [];
 let onScreen = false;
+// The notifier draws its dialog in a modal window of its own; on the web that window is a layer
+// of the page, so the app beneath is put out of reach by hand.
+let releaseApp: (() => void) | null = null;
 
 function present(config: IConfigDialog): void {
   onScreen = true;
+  if (Platform.OS === 'web') releaseApp ??= blockFromOutside();
   Dialog.show({
     ...config,
     onHide: () => {
       onScreen = false;
+      releaseApp?.();
+      releaseApp = null;
       config.onHide?.();
       const next = waiting.shift();
       if (next) present(next);
@@ -41,4 +50,6 @@ export function hideDialog(): void {
 export function resetDialogs(): void {
   waiting.length = 0;
   onScreen = false;
+  releaseApp?.();
+  releaseApp = null;
 }

@@ -12,6 +12,7 @@ import { useRewardAd } from './useRewardAd';
 class MockAd {
   loaded = new Set<() => void>();
   earned = new Set<(reward: Reward) => void>();
+  failed = new Set<(error: unknown) => void>();
   load = jest.fn();
   show = jest.fn(async () => {});
   onLoaded = (listener: () => void) => {
@@ -22,8 +23,15 @@ class MockAd {
     this.earned.add(listener);
     return () => void this.earned.delete(listener);
   };
+  onFailed = (listener: (error: unknown) => void) => {
+    this.failed.add(listener);
+    return () => void this.failed.delete(listener);
+  };
   get subscriptionCount() {
-    return this.loaded.size + this.earned.size;
+    return this.loaded.size + this.earned.size + this.failed.size;
+  }
+  fireFailed(error: unknown) {
+    [...this.failed].forEach((listener) => listener(error));
   }
   fireLoaded() {
     [...this.loaded].forEach((listener) => listener());
@@ -46,16 +54,16 @@ jest.mock('./ads', () => ({
 
 const REWARD: Reward = { type: 'test', amount: 1 };
 
-function setup(canDisplayAds: boolean, onRewardEarned = jest.fn()) {
+function setup(canDisplayAds: boolean, onRewardEarned = jest.fn(), onLoadFailed = jest.fn()) {
   function wrapper({ children }: { children: ReactNode }) {
     return <StoreProvider initialState={{ ...initialAppState, canDisplayAds }}>{children}</StoreProvider>;
   }
-  const view = renderHook(() => ({ player: useRewardAd({ onRewardEarned }), dispatch: useStoreDispatch() }), {
+  const view = renderHook(() => ({ player: useRewardAd({ onRewardEarned, onLoadFailed }), dispatch: useStoreDispatch() }), {
     wrapper,
   });
   const player = () => view.result.current.player;
   const play = () => act(() => player().play());
-  return { ...view, player, play, onRewardEarned };
+  return { ...view, player, play, onRewardEarned, onLoadFailed };
 }
 
 beforeEach(() => {
@@ -107,7 +115,7 @@ describe('useRewardAd', () => {
     play();
     const [first, second] = mockAds;
     expect(first.subscriptionCount).toBe(0);
-    expect(second.subscriptionCount).toBe(2);
+    expect(second.subscriptionCount).toBe(3);
     expect(second.load).toHaveBeenCalledTimes(1);
 
     act(() => {
@@ -126,7 +134,7 @@ describe('useRewardAd', () => {
     act(() => ad.fireLoaded());
     onRewardEarned.mockImplementation(() => {
       // Still held while the reward action runs.
-      expect(ad.subscriptionCount).toBe(2);
+      expect(ad.subscriptionCount).toBe(3);
     });
     act(() => ad.fireEarned(REWARD));
 
@@ -164,6 +172,20 @@ describe('useRewardAd', () => {
     expect(() => act(() => player().play())).toThrow(new Error('no ad'));
     expect(player()).toMatchObject({ isLoading: false, isLoaded: false });
     mockAds.forEach((ad) => expect(ad.subscriptionCount).toBe(0));
+  });
+
+  test('an ad that fails to load is dropped: the player is idle, told once, and plays again', () => {
+    const { player, play, onLoadFailed } = setup(true);
+    play();
+    const [ad] = mockAds;
+    expect(player().isLoading).toBe(true);
+    act(() => ad.fireFailed(new Error('no fill')));
+    expect(player()).toMatchObject({ isLoading: false, isLoaded: false });
+    expect(onLoadFailed.mock.calls).toEqual([[new Error('no fill')]]);
+    expect(ad.subscriptionCount).toBe(0);
+    play();
+    expect(mockAds).toHaveLength(2);
+    expect(player().isLoading).toBe(true);
   });
 
   test('an ad that cannot be shown leaves the player loaded, with nothing thrown', async () => {

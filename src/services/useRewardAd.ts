@@ -12,22 +12,26 @@ type HeldAd = { ad: RewardedAd; subscriptions: (() => void)[] };
 type UseRewardAdOptions = {
   /** Called with the reward once the player has earned it. */
   onRewardEarned?: (reward: Reward) => void;
+  /** Called when the ad could not be loaded; the player is idle again by then. */
+  onLoadFailed?: (error: unknown) => void;
 };
 
 /**
  * A rewarded-ad player of its own for each place that plays ads: `play` loads an ad and
- * shows it as soon as it has loaded. An ad that fails to load leaves `isLoading` set until
- * the next `play`; one closed before its end grants nothing and stays loaded.
+ * shows it as soon as it has loaded. An ad that fails to load is dropped, so `play` can be
+ * pressed again; one closed before its end grants nothing and stays loaded.
  */
-export function useRewardAd({ onRewardEarned }: UseRewardAdOptions = {}) {
+export function useRewardAd({ onRewardEarned, onLoadFailed }: UseRewardAdOptions = {}) {
   const [isLoading, setIsLoading] = useState(false);
   const [isLoaded, setIsLoaded] = useState(false);
   const held = useRef<HeldAd | null>(null);
   const state = useLatestState();
   const rewardAction = useRef(onRewardEarned);
+  const failureAction = useRef(onLoadFailed);
   useLayoutEffect(() => {
     rewardAction.current = onRewardEarned;
-  }, [onRewardEarned]);
+    failureAction.current = onLoadFailed;
+  }, [onRewardEarned, onLoadFailed]);
 
   const discard = useCallback(() => {
     held.current?.subscriptions.forEach((unsubscribe) => unsubscribe());
@@ -57,6 +61,11 @@ export function useRewardAd({ onRewardEarned }: UseRewardAdOptions = {}) {
         ad.onEarned((reward) => {
           rewardAction.current?.(reward);
           if (held.current === current) discard();
+        }),
+        ad.onFailed((error) => {
+          if (held.current !== current) return;
+          discard();
+          failureAction.current?.(error);
         }),
       );
       ad.load();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
@@ -9,6 +9,7 @@ import { Button } from './Button';
 import { MAIN_DARK_COLOR } from './colors';
 import { CustomModal } from './CustomModal';
 import { CustomText } from './CustomText';
+import { ScreenWrapper } from './ScreenWrapper';
 
 let windowSpy: jest.SpyInstance;
 beforeAll(() => {
@@ -108,4 +109,65 @@ test('content in the dialog can navigate, though the overlay sits outside the na
   );
   await userEvent.press(screen.getByRole('button', { name: 'Profile' }));
   expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: { name: 'Profile' } })]);
+});
+
+describe('a blocking dialog', () => {
+  // What the Android back button would reach: the handlers in the order they were added.
+  let backHandlers: ((...args: never[]) => boolean | null | undefined)[];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+  // The latest handler first; the first that answers true keeps the press.
+  const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler()));
+
+  test.each([
+    ['closable, its close action', true, 1],
+    ['without a close glyph, nothing', false, 0],
+  ])('Android back does what its close glyph does: %s', (_name, closable, closes) => {
+    const onClose = jest.fn();
+    const screenBack = jest.fn(() => true);
+    backHandlers.push(screenBack as () => boolean);
+    const { rerender } = renderWithProviders(<CustomModal isVisible closable={closable} onClose={onClose} />);
+    pressBack();
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    expect(screenBack).not.toHaveBeenCalled();
+
+    rerender(<CustomModal isVisible={false} closable={closable} onClose={onClose} />);
+    pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('puts the screen beneath out of reach, and a dialog beneath another; its name is its label', () => {
+    const { rerender } = renderWithProviders(
+      <ScreenWrapper>
+        <Button testID="screen.control" label="Under" onPress={() => {}} />
+        <CustomModal isVisible={false} title="Answer" />
+      </ScreenWrapper>,
+    );
+    expect(screen.getByTestId('screen.control')).toBeOnTheScreen();
+
+    rerender(
+      <ScreenWrapper>
+        <Button testID="screen.control" label="Under" onPress={() => {}} />
+        <CustomModal isVisible title="Answer">
+          <CustomText>Lower</CustomText>
+        </CustomModal>
+        <CustomModal isVisible label="GAME OVER!">
+          <CustomText>Upper</CustomText>
+        </CustomModal>
+      </ScreenWrapper>,
+    );
+    expect(screen.queryByTestId('screen.control')).toBeNull();
+    expect(screen.queryByText('Lower')).toBeNull();
+    expect(screen.getByText('Upper')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('modal.box').map((box) => [box.props.role, box.props.accessibilityLabel])).toEqual([
+      ['dialog', 'GAME OVER!'],
+    ]);
+    expect(screen.getByTestId('screen.control', { includeHiddenElements: true })).toBeTruthy();
+  });
 });

@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
   Dimensions,
   Easing,
   Platform,
@@ -25,11 +26,35 @@ type CustomModalProps = {
   closable?: boolean;
   onClose?: () => void;
   title?: string;
+  /** What screen readers call the dialog when it draws its title itself; the title otherwise. */
+  label?: string;
 };
 
 const SLIDE_IN_MS = 300;
 const SLIDE_OUT_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+// The web keeps the keyboard inside the dialog: Tab past its last control comes back to its first.
+function keepTabInside(event: { key?: string; shiftKey?: boolean; preventDefault(): void; currentTarget: unknown }) {
+  if (event.key !== 'Tab') return;
+  const box = event.currentTarget as HTMLElement;
+  const focusables = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (focusables.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 const styles = lazyStyles(() =>
   StyleSheet.create({
@@ -63,6 +88,7 @@ export function CustomModal({
   closable = false,
   onClose,
   title = '',
+  label,
 }: CustomModalProps) {
   const s = styles();
   // useAnimatedValue is missing from react-native-web.
@@ -70,6 +96,40 @@ export function CustomModal({
   // Stays drawn until the slide-out has finished.
   const [drawn, setDrawn] = useState(isVisible);
   if (isVisible && !drawn) setDrawn(true);
+
+  // Android's back button does what the close glyph does, and nothing for a dialog without one;
+  // either way it stays with the dialog rather than leaving the screen beneath.
+  const closeRef = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    closeRef.current = closable ? onClose : undefined;
+  });
+  useEffect(() => {
+    if (!isVisible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRef.current?.();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isVisible]);
+
+  // On the web the keyboard moves into the dialog as it opens, and back where it was once it has gone.
+  const returnFocusTo = useRef<HTMLElement | null>(null);
+  const focusBox = useCallback(
+    (node: unknown) => {
+      if (Platform.OS !== 'web' || !isVisible || !node) return;
+      const box = node as HTMLElement;
+      if (box.contains(document.activeElement)) return;
+      returnFocusTo.current ??= document.activeElement as HTMLElement | null;
+      box.focus({ preventScroll: true });
+    },
+    [isVisible],
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web' || drawn) return;
+    const previous = returnFocusTo.current;
+    returnFocusTo.current = null;
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  }, [drawn]);
 
   useEffect(() => {
     if (isVisible) {
@@ -95,15 +155,18 @@ export function CustomModal({
   });
 
   return (
-    <Portal>
+    <Portal blocking={isVisible}>
       <Animated.View style={[s.backdrop, { opacity: progress }]} />
       <View style={s.center} pointerEvents="box-none">
         <Animated.View
           testID="modal.box"
+          ref={focusBox}
           role="dialog"
           aria-modal
           accessibilityViewIsModal
-          accessibilityLabel={title || undefined}
+          accessibilityLabel={label || title || undefined}
+          tabIndex={-1}
+          {...(Platform.OS === 'web' ? ({ onKeyDown: keepTabInside } as object) : null)}
           style={[s.box, !noPadding && s.padding, { transform: [{ translateY }] }, style]}
         >
           {closable ? (

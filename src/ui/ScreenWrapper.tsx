@@ -7,6 +7,7 @@ import type { RootStackParamList, RouteName } from '../app/routes';
 import { useStoreState } from '../app/StoreProvider';
 import { Button } from './Button';
 import { MAIN_COLOR, MAIN_DARKER_COLOR, MAIN_LIGHT_COLOR } from './colors';
+import { useScreenRootProps } from './Overlay';
 import { moderateScale } from './scale';
 import { THEME } from './theme';
 
@@ -55,8 +56,13 @@ export function ScreenWrapper<Name extends RouteName>({
   };
 
   const offset = moderateScale(20);
+  const screenRootProps = useScreenRootProps();
   return (
-    <LinearGradient colors={GRADIENT} style={[styles.screen, { paddingTop: insets.top, paddingBottom }, style]}>
+    <LinearGradient
+      {...screenRootProps}
+      colors={GRADIENT}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom }, style]}
+    >
       {children}
       {hasControl ? (
         <View style={[styles.control, { top: insets.top + offset }, isPrev ? { left: offset } : { right: offset }]}>

@@ -90,7 +90,7 @@ export function PlatformAlertHost() {
   };
 
   return (
-    <Portal>
+    <Portal blocking>
       {options.cancelable ? (
         <Pressable
           testID="platformAlert.backdrop"

@@ -191,6 +191,7 @@ const en = {
       challenge: 'Challenge',
       watch_ad: 'Watch an ad ',
       play_again: 'Play again',
+      ad_failed: 'The ad could not be loaded, please try again later.',
     },
     login: {
       login: 'Login',

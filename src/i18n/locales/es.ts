@@ -192,6 +192,7 @@ const es: Translations = {
       challenge: 'Desafío',
       watch_ad: 'Ver un anuncio ',
       play_again: 'Jugar de nuevo',
+      ad_failed: 'No se pudo cargar el anuncio, inténtalo más tarde.',
     },
     login: {
       login: 'Iniciar sesión ',

@@ -193,6 +193,7 @@ const fr: Translations = {
       challenge: 'Challenge',
       watch_ad: 'Regarder une pub ',
       play_again: 'Rejouer',
+      ad_failed: "La publicité n'a pas pu être chargée, réessayez plus tard.",
     },
     login: {
       login: 'Se connecter',

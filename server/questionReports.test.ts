@@ -9,7 +9,7 @@ let pb: PocketBaseInstance;
 let questions: string[];
 
 beforeAll(async () => {
-  pb = await startPocketBase({ env: { VERIMO_REPORT_LIMIT: String(LIMIT) } });
+  pb = await startPocketBase({ env: { ...process.env, VERIMO_REPORT_LIMIT: String(LIMIT) } });
   questions = [];
   for (let i = 0; i < LIMIT + 3; i++) {
     const record = await pb.admin.collection('questions').create({ content: `Q${i}`, points: 10, lang: 'EN', difficulty: 'EASY' });

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { Difficulty } from '../game/Difficulty';
 import { Game } from '../game/Game';
 import { PreGame } from '../game/PreGame';
+import { Review } from '../game/Review';
 import { ChallengeScreen } from '../screens/ChallengeScreen';
 import { ContactUs } from '../screens/ContactUs';
 import { Home } from '../screens/Home';
@@ -28,6 +29,7 @@ export type RootStackParamList = {
   Profile: undefined;
   Leaderboard: { pageIndex: 0 | 1 };
   Game: undefined;
+  Review: undefined;
   Challenge: { id: string; isOver: boolean };
   Settings: undefined;
   ContactUs: undefined;
@@ -61,6 +63,7 @@ export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<
   Profile,
   Leaderboard: LeaderboardScreen,
   Game,
+  Review,
   Challenge: ChallengeScreen,
   Settings,
   ContactUs,
@@ -136,6 +139,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Profile: 'profile',
       Leaderboard: { path: 'leaderboard/:pageIndex', parse: { pageIndex: parsePageIndex } },
       Game: 'game',
+      Review: 'review',
       Challenge: { path: 'challenge/:id/:isOver', parse: { isOver: parseBoolean } },
       Settings: 'settings',
       ContactUs: 'contact-us',

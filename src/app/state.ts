@@ -41,8 +41,12 @@ export const ACTION_TYPE = {
   SET_CURRENT_CHALLENGE_DATA: 'SET_CURRENT_CHALLENGE_DATA',
   SET_PAST_CHALLENGES_DATA: 'SET_PAST_CHALLENGES_DATA',
   LOGOUT: 'LOGOUT',
+  RECORD_ANSWER: 'RECORD_ANSWER',
 } as const;
 export type ActionType = (typeof ACTION_TYPE)[keyof typeof ACTION_TYPE];
+
+/** The player's answer to one judged question; `answerId` null when the time ran out with nothing chosen. */
+export type ChosenAnswer = { questionId: string; answerId: string | null };
 
 export type GameState = {
   questions: QuestionRecord[];
@@ -55,6 +59,8 @@ export type GameState = {
   currentStreak: number;
   bestStreak: number;
   isBonusLiveEarned: boolean;
+  /** The judged questions' answers, in the order played, for the review after the game. */
+  chosenAnswers: ChosenAnswer[];
 };
 
 export type AppState = {
@@ -84,6 +90,7 @@ export const initialGameState: GameState = {
   currentStreak: 0,
   bestStreak: 0,
   isBonusLiveEarned: false,
+  chosenAnswers: [],
 };
 
 export const initialAppState: AppState = {
@@ -124,4 +131,5 @@ export type Action =
   | ActionOf<'SET_USER_RANK', { userRank: number }>
   | ActionOf<'SET_CURRENT_CHALLENGE_DATA', { currentChallengeData: ChallengeData | null }>
   | ActionOf<'SET_PAST_CHALLENGES_DATA', { pastChanllengesData: ChallengeData[] }>
-  | ActionOf<'LOGOUT'>;
+  | ActionOf<'LOGOUT'>
+  | ActionOf<'RECORD_ANSWER', ChosenAnswer>;

@@ -210,6 +210,24 @@ describe('storeReducer', () => {
       },
     },
     {
+      name: 'RECORD_ANSWER adds each judged answer in the order played',
+      start: withGame({ questions, lifeCount: 2 }, { config }),
+      actions: [
+        { type: 'RECORD_ANSWER', payload: { questionId: 'q1', answerId: 'a1' } },
+        { type: 'RECORD_ANSWER', payload: { questionId: 'q2', answerId: null } },
+      ],
+      expected: withGame(
+        { questions, lifeCount: 2, chosenAnswers: [{ questionId: 'q1', answerId: 'a1' }, { questionId: 'q2', answerId: null }] },
+        { config },
+      ),
+    },
+    {
+      name: 'RESET_GAME clears the recorded answers',
+      start: withGame({ questions, chosenAnswers: [{ questionId: 'q1', answerId: 'a1' }] }, { config }),
+      actions: [{ type: 'RESET_GAME' }],
+      expected: withGame({ lifeCount: 5 }, { config }),
+    },
+    {
       name: 'LOGOUT with ads not allowed keeps them off',
       start: { ...initialAppState, user, canDisplayAds: false },
       actions: [{ type: 'LOGOUT' }],

@@ -82,6 +82,8 @@ export function storeReducer(state: AppState, action: Action): AppState {
         pastChanllengesData: state.pastChanllengesData,
         loaders: { ...state.loaders, [LOADERS.CONFIG]: false },
       };
+    case ACTION_TYPE.RECORD_ANSWER:
+      return { ...state, game: { ...game, chosenAnswers: [...game.chosenAnswers, action.payload] } };
     default:
       throw new Error('Unhandled action type: ' + (action as { type: unknown }).type);
   }

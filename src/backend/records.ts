@@ -134,3 +134,15 @@ export type RemoteConfig = BaseRecord & {
   suggestions_link_FR: string;
   suggestions_link_ES: string;
 };
+
+/** Why a player reports a question, as "question_reports" stores it. */
+export const REPORT_REASONS = ['wrong_answer', 'another_right_answer', 'unclear', 'other'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** "question_reports": one player's report of one question. */
+export type QuestionReportRecord = BaseRecord & {
+  user: string;
+  question: string;
+  reason: ReportReason;
+  text: string;
+};

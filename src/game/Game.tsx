@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { configuredLives, timePerQuestion } from '../app/remoteConfig';
 import { ACTION_TYPE } from '../app/state';
-import type { AnswerRecord } from '../backend/records';
+import type { AnswerRecord, QuestionRecord } from '../backend/records';
 import { useLatestState } from '../backend/useLatestState';
 import { Button } from '../ui/Button';
 import { BLACK, MAIN_COLOR, RED, WHITE } from '../ui/colors';
@@ -22,6 +22,8 @@ import { Lives } from './Lives';
 import { displayTime, isCurrentAnswerRight } from './rules';
 import { useCountdown } from './useCountdown';
 import { useEndOfGame } from './useEndOfGame';
+import { isReviewOnTop } from './reviewRoute';
+import { VerseAndReport } from './VerseAndReport';
 
 // Fixed texts, the same in every language.
 export const SUBMIT_LABEL = 'Submit!';
@@ -155,6 +157,7 @@ export function Game() {
     const judged = current.questions[current.currentQuestionIndex];
     if (isJudgedRef.current || !judged) return;
     isJudgedRef.current = true;
+    dispatch({ type: ACTION_TYPE.RECORD_ANSWER, payload: { questionId: judged.id, answerId: selectedRef.current } });
     if (isCurrentAnswerRight(selectedRef.current, answersOf(judged))) {
       dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: judged.points } });
     } else {
@@ -173,15 +176,20 @@ export function Game() {
   const isLastQuestion = game.currentQuestionIndex === game.questions.length - 1;
   const isChoiceRight = isCurrentAnswerRight(selectedAnswerId, answers);
 
-  // Every way out (close control, the end-of-game dialogs' controls) resets the game.
+  // Every way out (close control, the end-of-game dialogs' controls) resets the game; the
+  // review is read over the ended game, which it leaves as it was for the dialog to come back.
+  const isFocused = useIsFocused();
+  const isBackFromReview = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      startCountdown();
+      if (isBackFromReview.current) isBackFromReview.current = false;
+      else startCountdown();
       return () => {
         stopCountdown();
-        dispatch({ type: ACTION_TYPE.RESET_GAME });
+        if (isReviewOnTop(navigation)) isBackFromReview.current = true;
+        else dispatch({ type: ACTION_TYPE.RESET_GAME });
       };
-    }, [startCountdown, stopCountdown, dispatch]),
+    }, [startCountdown, stopCountdown, dispatch, navigation]),
   );
 
   useEffect(() => {
@@ -272,11 +280,11 @@ export function Game() {
         </View>
       </View>
       <AnswerDialog
-        isVisible={isAnswerDialogShown}
-        reference={question?.reference ?? ''}
+        isVisible={isAnswerDialogShown && isFocused}
+        question={question}
         onClose={() => setIsAnswerDialogShown(false)}
       />
-      <EndOfGameDialogs {...endOfGameDialogs} />
+      {isFocused ? <EndOfGameDialogs {...endOfGameDialogs} /> : null}
     </ScreenWrapper>
   );
 }
@@ -295,13 +303,14 @@ function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => 
   );
 }
 
-function AnswerDialog({ isVisible, reference, onClose }: { isVisible: boolean; reference: string; onClose: () => void }) {
+function AnswerDialog({ isVisible, question, onClose }: { isVisible: boolean; question: QuestionRecord | undefined; onClose: () => void }) {
   const { t } = useTranslation();
   return (
     <CustomModal isVisible={isVisible} closable onClose={onClose} title={t('screens.game.answer')}>
       <View testID="game.answerDialog">
-        <ReferenceText reference={reference} />
+        <ReferenceText reference={question?.reference ?? ''} />
       </View>
+      <VerseAndReport key={question?.id} question={question} testID="game.answerDialog" />
     </CustomModal>
   );
 }

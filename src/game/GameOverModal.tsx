@@ -16,6 +16,7 @@ import { CustomModal } from '../ui/CustomModal';
 import { CustomText } from '../ui/CustomText';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
+import { REVIEW_ROUTE } from './reviewRoute';
 import { Stat, type StatProps } from './Stat';
 
 const BACKGROUND = require('../../public/images/end_game_background.png');
@@ -150,6 +151,14 @@ export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButt
             onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
           />
         ) : null}
+        <Button
+          isSquare
+          hasSquareBorder
+          icon="list"
+          label={t('screens.review.open')}
+          testID="gameOver.review"
+          onPress={() => navigation.navigate(REVIEW_ROUTE)}
+        />
         {isAdOffered ? (
           <Button
             isSquare

@@ -171,6 +171,17 @@ const en = {
       leaderboard: 'Leaderboard:',
       no_challenge: 'No challenge available',
     },
+    review: {
+      open: 'Review',
+      title: 'Review',
+      question: 'Question {{ number }}',
+      your_answer: 'Your answer:',
+      right_answer: 'Right answer:',
+      time_out: "Time's up, no answer",
+      right: 'right',
+      wrong: 'wrong',
+      empty: 'No question was answered.',
+    },
     contact_us: {
       title: 'Contact us',
       report_issue: 'Report a bug or an issue',
@@ -186,6 +197,26 @@ const en = {
     },
   },
   components: {
+    verse: {
+      label: 'Verse',
+    },
+    report: {
+      open: 'Report this question',
+      title: 'Report a question',
+      reason: 'What is wrong?',
+      reasons: {
+        wrong_answer: 'The marked answer is wrong',
+        another_right_answer: 'Another answer is also right',
+        unclear: 'Unclear or misspelt',
+        other: 'Other',
+      },
+      text: 'Tell us more (optional)',
+      send: 'Send',
+      thanks: 'Thank you! We will look into this question.',
+      already_reported: 'You have already reported this question.',
+      too_many: 'You have sent many reports lately, please try again in an hour.',
+      failed: 'Your report could not be sent, please try again.',
+    },
     game_over_modal: {
       main_menu: 'Main menu',
       challenge: 'Challenge',

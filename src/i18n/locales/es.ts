@@ -172,6 +172,17 @@ const es: Translations = {
       leaderboard: 'Clasificación:',
       no_challenge: 'No hay ningún desafío disponible',
     },
+    review: {
+      open: 'Repasar',
+      title: 'Repaso de la partida',
+      question: 'Pregunta {{ number }}',
+      your_answer: 'Tu respuesta:',
+      right_answer: 'Respuesta correcta:',
+      time_out: 'Se acabó el tiempo, sin respuesta',
+      right: 'correcta',
+      wrong: 'incorrecta',
+      empty: 'No se respondió ninguna pregunta.',
+    },
     contact_us: {
       title: 'Contáctenos',
       report_issue: 'Informar de un error o un problema',
@@ -187,6 +198,26 @@ const es: Translations = {
     },
   },
   components: {
+    verse: {
+      label: 'Versículo',
+    },
+    report: {
+      open: 'Reportar esta pregunta',
+      title: 'Reportar una pregunta',
+      reason: '¿Qué está mal?',
+      reasons: {
+        wrong_answer: 'La respuesta marcada es incorrecta',
+        another_right_answer: 'Otra respuesta también es correcta',
+        unclear: 'Poco clara o mal escrita',
+        other: 'Otro',
+      },
+      text: 'Cuéntanos más (opcional)',
+      send: 'Enviar',
+      thanks: '¡Gracias! Revisaremos esta pregunta.',
+      already_reported: 'Ya has reportado esta pregunta.',
+      too_many: 'Has enviado muchos reportes, inténtalo de nuevo en una hora.',
+      failed: 'No se pudo enviar tu reporte, inténtalo de nuevo.',
+    },
     game_over_modal: {
       main_menu: 'Menú principal',
       challenge: 'Desafío',

@@ -173,6 +173,17 @@ const fr: Translations = {
       leaderboard: 'Classement :',
       no_challenge: 'Aucun challenge disponible',
     },
+    review: {
+      open: 'Revoir',
+      title: 'Revoir la partie',
+      question: 'Question {{ number }}',
+      your_answer: 'Votre réponse :',
+      right_answer: 'Bonne réponse :',
+      time_out: 'Temps écoulé, pas de réponse',
+      right: 'juste',
+      wrong: 'fausse',
+      empty: "Aucune question n'a été répondue.",
+    },
     contact_us: {
       title: 'Nous contacter',
       report_issue: 'Signaler un bug ou un problème',
@@ -188,6 +199,26 @@ const fr: Translations = {
     },
   },
   components: {
+    verse: {
+      label: 'Verset',
+    },
+    report: {
+      open: 'Signaler cette question',
+      title: 'Signaler une question',
+      reason: "Qu'est-ce qui ne va pas ?",
+      reasons: {
+        wrong_answer: 'La réponse indiquée est fausse',
+        another_right_answer: 'Une autre réponse est aussi juste',
+        unclear: 'Peu claire ou mal écrite',
+        other: 'Autre',
+      },
+      text: 'Dites-nous en plus (facultatif)',
+      send: 'Envoyer',
+      thanks: 'Merci ! Nous allons examiner cette question.',
+      already_reported: 'Vous avez déjà signalé cette question.',
+      too_many: 'Vous avez envoyé beaucoup de signalements, réessayez dans une heure.',
+      failed: "Votre signalement n'a pas pu être envoyé, réessayez.",
+    },
     game_over_modal: {
       main_menu: 'Menu principal',
       challenge: 'Challenge',

@@ -97,7 +97,8 @@ test('past the hourly limit a player gets 429 with its reason, and nothing more 
 
 test("a player reads their own reports and none of anyone else's", async () => {
   const [ann, bob] = [await createPlayer(pb.url), await createPlayer(pb.url)];
-  expect((await report(ann, { question: questions[6], reason: 'other', text: 'mine' })).status).toBe(200);
+  const { id: question } = await pb.admin.collection('questions').create({ content: 'Mine', points: 10, lang: 'EN', difficulty: 'EASY' });
+  expect((await report(ann, { question, reason: 'other', text: 'mine' })).status).toBe(200);
   const annList = await ann.client.collection('question_reports').getFullList();
   expect(annList.map((r) => r.text)).toEqual(['mine']);
   expect(await bob.client.collection('question_reports').getFullList()).toEqual([]);
@@ -109,11 +110,11 @@ test("a player reads their own reports and none of anyone else's", async () => {
 
 test('admins list the reported questions with their counts', async () => {
   const [ann, bob] = [await createPlayer(pb.url), await createPlayer(pb.url)];
-  const question = questions[7];
+  const { id: question } = await pb.admin.collection('questions').create({ content: 'Counted', points: 10, lang: 'EN', difficulty: 'EASY' });
   await report(ann, { question, reason: 'wrong_answer' });
   await report(bob, { question, reason: 'unclear' });
   const counts = await pb.admin.collection('question_report_counts').getOne(question);
-  expect(counts).toMatchObject({ content: 'Q7', reports: 2, wrong_answer: 1, unclear: 1, another_right_answer: 0, other: 0 });
+  expect(counts).toMatchObject({ content: 'Counted', reports: 2, wrong_answer: 1, unclear: 1, another_right_answer: 0, other: 0 });
   const deleted = await pb.admin.collection('questions').create({ content: 'gone', points: 10, lang: 'EN', difficulty: 'EASY' });
   await report(ann, { question: deleted.id, reason: 'other' });
   await pb.admin.collection('questions').delete(deleted.id);

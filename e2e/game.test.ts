@@ -313,3 +313,71 @@ test('leaving through the close control mid-game writes nothing and resets the g
   await expect(game.livesLabel()).resolves.toBe('3 / 3');
   await expect(storedEndCount()).resolves.toBeNull();
 });
+
+test('with the keyboard: Enter, Space, Enter on "Next!" end a won game once; its dialog takes the focus and keeps it', async () => {
+  await openAs();
+  await game.start(app.url);
+  await game.playGame(['right', 'right']);
+  await game.waitForQuestion(3);
+  await game.answerWith('right');
+  await game.focusNext();
+  await app.page.keyboard.press('Enter');
+  await app.page.keyboard.press('Space');
+  await app.page.keyboard.press('Enter');
+  await dialog.waitForFigures('WIN!');
+
+  // Named by its title, holding the focus; the Game screen beneath is inert and hidden.
+  await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
+  await expect(game.isOutOfReach()).resolves.toBe(true);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await app.page.keyboard.press(key);
+    await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
+  }
+
+  const score = 3 * EASY_POINTS + WIN_BONUS + 3 * WIN_BONUS + 2 * STREAK_BONUS;
+  await expect(serverFigures()).resolves.toEqual({
+    score,
+    quiz_completed: 1,
+    answered_questions: 3,
+    right_answers: 3,
+    best_streak: 3,
+  });
+  expect(apiRequests.filter((request) => request === 'POST /api/on-quiz-end')).toHaveLength(1);
+  await expect(storedEndCount()).resolves.toBe('1');
+});
+
+test('a failed end-of-game write: its retry dialog stands over the win dialog, and the retry writes the game once', async () => {
+  await openAs();
+  // The first post fails as if the network were down; nothing after it is touched.
+  await app.page.route('**/api/on-quiz-end', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await route.abort('failed');
+    await app.page.unroute('**/api/on-quiz-end');
+  });
+  await game.start(app.url);
+  await game.playGame(['right', 'wrong', 'right']);
+  const notifier = new Notifier(app.page);
+  await notifier.panel('An error occurred while updating your stats, ').waitFor();
+  // The win dialog beneath is out of reach while the retry dialog shows: inert, and gone from
+  // the accessibility tree.
+  const winBox = app.page.getByTestId('modal.box').filter({ has: dialog.title });
+  await expect(winBox.evaluate((box) => box.closest('[inert]') !== null)).resolves.toBe(true);
+  await expect(dialog.named('WIN!').count()).resolves.toBe(0);
+
+  await notifier.retry();
+  // The retry's "Success" toast soon gives way to the achievement the stats unlock: the dialog
+  // going is the sign.
+  await notifier.retryLink.waitFor({ state: 'detached' });
+  await dialog.named('WIN!').waitFor();
+  await dialog.waitForFigures('WIN!');
+
+  const score = 2 * EASY_POINTS + WIN_BONUS + 2 * WIN_BONUS;
+  await expect(serverFigures()).resolves.toEqual({
+    score,
+    quiz_completed: 1,
+    answered_questions: 3,
+    right_answers: 2,
+    best_streak: 1,
+  });
+  expect(apiRequests.filter((request) => request === 'POST /api/on-quiz-end')).toHaveLength(2);
+});

@@ -123,6 +123,20 @@ export class GamePage {
     await this.submit.click();
   }
 
+  /** Moves the keyboard focus to "Next!" once the question is judged. */
+  async focusNext() {
+    await this.waitForJudged();
+    await this.submit.focus();
+  }
+
+  /** The Game screen is out of reach: inert (no focus, no pointer) and hidden from screen readers. */
+  isOutOfReach(): Promise<boolean> {
+    return this.submit.evaluate((control) => {
+      const root = control.closest('[inert]');
+      return root !== null && root.closest('[aria-hidden="true"]') !== null;
+    });
+  }
+
   /** The hearts as "left / configured". */
   livesLabel(): Promise<string | null> {
     return this.lives.getAttribute('aria-label');
@@ -216,6 +230,16 @@ export class EndOfGameDialog {
 
   watchAdEnabled(): Promise<boolean> {
     return isEnabled(this.watchAd);
+  }
+
+  /** The dialog as screen readers know it: role dialog, named by its title. */
+  named(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** The keyboard focus is inside the dialog named `title`. */
+  hasFocus(title: string): Promise<boolean> {
+    return this.named(title).evaluate((dialog) => dialog.contains(document.activeElement));
   }
 }
 

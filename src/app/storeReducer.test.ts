@@ -1,4 +1,4 @@
-import { makeQuestion, makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeQuestion, makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, UserStatsRecord } from '../backend/records';
 import { initialAppState, initialGameState, type Action, type AppState, type GameState } from './state';
 import { storeReducer } from './storeReducer';

@@ -7,10 +7,10 @@ import { renderWithProviders } from '../test/render';
 import { Auth } from './Auth';
 import { backendClient } from './BackendClient';
 import { SignInState } from './SignInState';
-import { storedValues } from './testSecureStore';
+import { storedValues } from '../test/testSecureStore';
 import { USER } from './useAuth';
 
-jest.mock('expo-secure-store', () => require('./testSecureStore').secureStoreModule);
+jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 
 // Every action dispatched through the store, in dispatch order.
 const mockDispatched: Action[] = [];

@@ -9,7 +9,7 @@ import {
   startStubServer,
   startTestBackend,
   type TestBackend,
-} from './testServer';
+} from '../test/testServer';
 import type { AchievementRecord, UserRecord, UserStatsRecord } from './records';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

@@ -17,11 +17,11 @@ import { renderWithProviders } from '../test/render';
 import { backendClient } from './BackendClient';
 import { Login, sortProviders } from './Login';
 import { APP_REDIRECT_URL, SIGN_IN_SESSION_OPTIONS } from './signInBrowser.native';
-import { closedPortUrl, installNodeFetch, SERVER_TEST_TIMEOUT, startStubServer } from './testServer';
-import { storedValues } from './testSecureStore';
+import { closedPortUrl, installNodeFetch, SERVER_TEST_TIMEOUT, startStubServer } from '../test/testServer';
+import { storedValues } from '../test/testSecureStore';
 import { OAUTH_REDIRECT_URL, PROVIDER, USER, type AuthProvider } from './useAuth';
 
-jest.mock('expo-secure-store', () => require('./testSecureStore').secureStoreModule);
+jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 jest.mock('expo-web-browser', () => ({
   __esModule: true,
   openAuthSessionAsync: jest.fn(),

@@ -2,9 +2,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { secureStorage } from './secureStorage';
-import { storedValues } from './testSecureStore';
+import { storedValues } from '../test/testSecureStore';
 
-jest.mock('expo-secure-store', () => require('./testSecureStore').secureStoreModule);
+jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 
 beforeEach(() => storedValues.clear());
 

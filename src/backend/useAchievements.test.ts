@@ -1,6 +1,6 @@
 import { initialAppState } from '../app/state';
 import type { AchievementRecord } from './records';
-import { SERVER_TEST_TIMEOUT, renderService, resultOf, startTestBackend, type TestBackend } from './testServer';
+import { SERVER_TEST_TIMEOUT, renderService, resultOf, startTestBackend, type TestBackend } from '../test/testServer';
 import { useAchievements } from './useAchievements';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

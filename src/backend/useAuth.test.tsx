@@ -17,8 +17,8 @@ import { renderWithProviders } from '../test/render';
 import { Auth } from './Auth';
 import { backendClient } from './BackendClient';
 import { SignInState } from './SignInState';
-import { installNodeFetch, SERVER_TEST_TIMEOUT, startRecordingProxy, type RecordingProxy } from './testServer';
-import { storedValues } from './testSecureStore';
+import { installNodeFetch, SERVER_TEST_TIMEOUT, startRecordingProxy, type RecordingProxy } from '../test/testServer';
+import { storedValues } from '../test/testSecureStore';
 import {
   NO_CODE,
   NO_PROVIDER,
@@ -30,7 +30,7 @@ import {
   type AuthProvider,
 } from './useAuth';
 
-jest.mock('expo-secure-store', () => require('./testSecureStore').secureStoreModule);
+jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 jest.setTimeout(SERVER_TEST_TIMEOUT);
 
 const CLIENT_ID = 'verimo-auth-test';
@@ -371,7 +371,7 @@ describe('refresh at start', () => {
   });
 
   test('unreadable storage: nothing is sent and the stored sign-in is left alone', async () => {
-    const { secureStoreModule } = require('./testSecureStore');
+    const { secureStoreModule } = require('../test/testSecureStore');
     const read = jest.spyOn(secureStoreModule, 'getItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
     storedValues.set(USER, 'pb_auth=kept');
     proxy.seen.length = 0;

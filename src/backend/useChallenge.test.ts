@@ -12,7 +12,7 @@ import {
   startStubServer,
   startTestBackend,
   type TestBackend,
-} from './testServer';
+} from '../test/testServer';
 import { useChallenge } from './useChallenge';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

@@ -9,7 +9,7 @@ import {
   startStubServer,
   startTestBackend,
   type TestBackend,
-} from './testServer';
+} from '../test/testServer';
 import { useConfig } from './useConfig';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

@@ -2,7 +2,7 @@
 import { initialAppState, initialGameState, type AppState, type Difficulty } from '../app/state';
 import { i18n, initI18n, type Language } from '../i18n/i18n';
 import { backendClient, type ListPage } from './BackendClient';
-import { makeRemoteConfig } from './recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import type { QuestionRecord, RemoteConfig } from './records';
 import {
   SERVER_TEST_TIMEOUT,
@@ -12,7 +12,7 @@ import {
   resultOf,
   startTestBackend,
   type TestBackend,
-} from './testServer';
+} from '../test/testServer';
 import { useQuestion } from './useQuestion';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

@@ -6,7 +6,7 @@ import { ACTION_TYPE, initialAppState, initialGameState, type AppState, type Gam
 import * as StoreProviderModule from '../app/StoreProvider';
 import { buildLeaderboard } from '../ui/formats';
 import { backendClient } from './BackendClient';
-import { makeRemoteConfig } from './recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import type { ChallengeData, UserAchievementsRecord, UserRecord, UserStatsRecord } from './records';
 import {
   SERVER_TEST_TIMEOUT,
@@ -16,7 +16,7 @@ import {
   resultOf,
   startTestBackend,
   type TestBackend,
-} from './testServer';
+} from '../test/testServer';
 import { useUser } from './useUser';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);

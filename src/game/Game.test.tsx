@@ -4,12 +4,12 @@ import { Profiler } from 'react';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { initialGameState, type GameState } from '../app/state';
-import { makeAnswer, makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeAnswer, makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { QuestionRecord } from '../backend/records';
 import { MAIN_COLOR, RED } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
 import { Game, getStreakMark } from './Game';
-import { StateProbe, stateOf, storeWatch, type StoreWatch } from './testState';
+import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
 const mockEndGame = jest.fn();
 jest.mock('./useEndOfGame', () => ({ useEndOfGame: () => ({ endGame: mockEndGame, modals: null }) }));

@@ -3,11 +3,11 @@ import { Toast } from 'react-native-alert-notification';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { initialGameState, type AppState } from '../app/state';
-import { makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { ChallengeData } from '../backend/records';
 import { renderWithProviders } from '../test/render';
 import { GameOverModal } from './GameOverModal';
-import { StateProbe, stateOf, type StoreWatch } from './testState';
+import { StateProbe, stateOf, type StoreWatch } from '../test/testState';
 
 // The SDK stand-in of __mocks__: each rewarded ad the dialog's player makes, with its events.
 type MockAd = { load: jest.Mock; show: jest.Mock; emit: (type: string, payload?: unknown) => void };

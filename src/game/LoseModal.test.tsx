@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { initialGameState, type GameState } from '../app/state';
-import { makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import { renderWithProviders } from '../test/render';
 import { LoseModal } from './LoseModal';
 

@@ -7,7 +7,7 @@ import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
 import { initialGameState, type AppState, type GameState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
-import { makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { AnswerRecord, QuestionRecord, RemoteConfig } from '../backend/records';
 import {
   closedPortUrl,
@@ -15,14 +15,14 @@ import {
   startStubServer,
   startTestBackend,
   type TestBackend,
-} from '../backend/testServer';
+} from '../test/testServer';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { Button } from '../ui/Button';
 import { answersOf } from './answers';
 import { Difficulty } from './Difficulty';
 import { PreGame } from './PreGame';
-import { StateProbe, stateOf, storeWatch, type StoreWatch } from './testState';
+import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);
 

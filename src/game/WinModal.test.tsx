@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Popover from 'react-native-popover-view';
 
 import { initialGameState, type AppState, type GameState } from '../app/state';
-import { makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import { renderWithProviders } from '../test/render';
 import { WinModal } from './WinModal';
 

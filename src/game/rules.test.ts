@@ -1,4 +1,4 @@
-import { makeAnswer, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeAnswer, makeRemoteConfig } from '../test/recordFixtures';
 import { initialAppState, initialGameState, type AppState, type GameState } from '../app/state';
 import {
   displayTime,

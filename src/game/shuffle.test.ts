@@ -1,4 +1,4 @@
-import { makeAnswer, makeQuestion } from '../backend/recordFixtures';
+import { makeAnswer, makeQuestion } from '../test/recordFixtures';
 import type { QuestionRecord } from '../backend/records';
 import { answersOf, withShuffledAnswers } from './answers';
 import { shuffle, type RandomSource } from './shuffle';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { API_URL } from '../app/config';
-import { makeChallengeEntry, makeUser } from '../backend/recordFixtures';
+import { makeChallengeEntry, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, ChallengeRecord, UserRecord } from '../backend/records';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';

@@ -15,7 +15,7 @@ import {
   startTestBackend,
   type SeenRequest,
   type TestBackend,
-} from '../backend/testServer';
+} from '../test/testServer';
 import { initI18n } from '../i18n/i18n';
 import { GOLD } from '../ui/colors';
 import { renderWithProviders } from '../test/render';

@@ -9,7 +9,7 @@ import { useStoreState } from '../app/StoreProvider';
 import type { AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { ChallengeData, UserRecord } from '../backend/records';
-import { installNodeFetch, SERVER_TEST_TIMEOUT, startRecordingProxy, type RecordingProxy } from '../backend/testServer';
+import { installNodeFetch, SERVER_TEST_TIMEOUT, startRecordingProxy, type RecordingProxy } from '../test/testServer';
 import { renderWithProviders } from '../test/render';
 import { Challenges } from './Challenges';
 

@@ -9,7 +9,7 @@ import {
   DEFAULT_SUGGESTION_LINK,
   LEGAL_NOTICE_LINK,
 } from '../app/config';
-import { makeRemoteConfig } from '../backend/recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import { i18n, type Language } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';

@@ -5,7 +5,7 @@ import { Dialog } from 'react-native-alert-notification';
 
 import type { Action, AppState } from '../app/state';
 import { useStoreDispatch } from '../app/StoreProvider';
-import { makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, ChallengeRecord } from '../backend/records';
 import { i18n, LANGAUGE } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';

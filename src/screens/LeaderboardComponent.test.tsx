@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AVATAR_API_URL } from '../app/config';
-import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { ChallengeEntry, UserRecord } from '../backend/records';
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';

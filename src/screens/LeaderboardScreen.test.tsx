@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../app/routes';
 import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE, type Action, type AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
-import { makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { UserRecord } from '../backend/records';
 import {
   closedPortUrl,
@@ -19,7 +19,7 @@ import {
   SERVER_TEST_TIMEOUT,
   startRecordingProxy,
   type RecordingProxy,
-} from '../backend/testServer';
+} from '../test/testServer';
 import { renderWithProviders } from '../test/render';
 import { LeaderboardScreen } from './LeaderboardScreen';
 

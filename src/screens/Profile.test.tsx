@@ -12,14 +12,14 @@ import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { Auth } from '../backend/Auth';
 import { backendClient } from '../backend/BackendClient';
 import type { AchievementRecord, UserRecord } from '../backend/records';
-import { storedValues } from '../backend/testSecureStore';
+import { storedValues } from '../test/testSecureStore';
 import {
   closedPortUrl,
   SERVER_TEST_TIMEOUT,
   startTestBackend,
   type SeenRequest,
   type TestBackend,
-} from '../backend/testServer';
+} from '../test/testServer';
 import { USER } from '../backend/useAuth';
 import { resetDialogs } from '../services/dialogs';
 import type { TryAgainProps } from '../services/TryAgain';
@@ -28,7 +28,7 @@ import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
 import { Profile } from './Profile';
 
-jest.mock('expo-secure-store', () => require('../backend/testSecureStore').secureStoreModule);
+jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 jest.setTimeout(SERVER_TEST_TIMEOUT);
 
 type Player = Awaited<ReturnType<TestBackend['signIn']>>;

@@ -3,7 +3,7 @@ import { Linking, View } from 'react-native';
 import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
 
 import { DEFAULT_ASK_FOR_HELP_LINK, MAKER_ANDROID_PAGE_LINK } from '../app/config';
-import { makeRemoteConfig } from '../backend/recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';

@@ -5,7 +5,7 @@ import { AlertNotificationRoot } from 'react-native-alert-notification';
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
 import { useStoreDispatch } from '../app/StoreProvider';
 import type { Action } from '../app/state';
-import { makeRemoteConfig } from '../backend/recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import * as dialogs from '../services/dialogs';
 import { renderWithProviders } from '../test/render';

@@ -7,7 +7,7 @@ import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { ACTION_TYPE, initialAppState, type Action, type AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { AchievementRecord, UserAchievementsRecord, UserRecord, UserStatsRecord } from '../backend/records';
-import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../backend/testServer';
+import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
 import { renderWithProviders } from '../test/render';
 import { AchievementListeners } from './AchievementListeners';
 

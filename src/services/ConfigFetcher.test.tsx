@@ -16,7 +16,7 @@ import {
   startRecordingProxy,
   type ProxyAnswer,
   type RecordingProxy,
-} from '../backend/testServer';
+} from '../test/testServer';
 import { renderWithProviders } from '../test/render';
 import { ConfigFetcher } from './ConfigFetcher';
 import * as dialogs from './dialogs';

@@ -4,7 +4,7 @@ import { ALERT_TYPE, Dialog, Toast } from 'react-native-alert-notification';
 
 import { DEFAULT_ASK_FOR_HELP_LINK } from '../app/config';
 import type { OnError, OnSuccess } from '../backend/handlers';
-import { makeRemoteConfig } from '../backend/recordFixtures';
+import { makeRemoteConfig } from '../test/recordFixtures';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { TryAgain } from './TryAgain';

@@ -1,6 +1,6 @@
 import seededAchievements from '../../server/seed/achievements.json';
 import { initialAppState, initialGameState, type AppState, type GameState } from '../app/state';
-import { makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { AchievementRecord, UserAchievementsRecord, UserStatsRecord } from '../backend/records';
 import {
   ACHIVEMENT_CHECKERS,

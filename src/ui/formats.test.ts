@@ -1,4 +1,4 @@
-import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../backend/recordFixtures';
+import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import { buildLeaderboard, displayScore, getRank } from './formats';
 
 describe('getRank', () => {

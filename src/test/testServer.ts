@@ -16,7 +16,7 @@ import { createElement, type ReactNode } from 'react';
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../../server/test/pocketbase';
 import { StoreProvider, useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import type { AppState } from '../app/state';
-import { backendClient } from './BackendClient';
+import { backendClient } from '../backend/BackendClient';
 
 export type SeenRequest = {
   method: string;

@@ -6,7 +6,7 @@ import type {
   QuestionRecord,
   RemoteConfig,
   UserRecord,
-} from './records';
+} from '../backend/records';
 
 function base(collectionName: string, id: string): BaseRecord {
   return {

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_METRICS } from '../test/render';
-import { linking, RootNavigator, SCREENS, type RootStackParamList, type RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routeParams';
+import { linking, RootNavigator, SCREENS } from './routes';
 import { StoreProvider } from './StoreProvider';
 
 function renderNavigator() {

@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 import { Platform } from 'react-native';
 
@@ -21,39 +21,7 @@ import { StorybookHandleError } from '../showcase/StorybookHandleError';
 import { StorybookModal } from '../showcase/StorybookModal';
 import { StorybookNotifications } from '../showcase/StorybookNotifications';
 import { StorybookStepProgress } from '../showcase/StorybookStepProgress';
-
-export type RootStackParamList = {
-  Home: undefined;
-  Difficulty: undefined;
-  PreGame: undefined;
-  Profile: undefined;
-  Leaderboard: { pageIndex: 0 | 1 };
-  Game: undefined;
-  Review: undefined;
-  Challenge: { id: string; isOver: boolean };
-  Settings: undefined;
-  ContactUs: undefined;
-  Storybook: undefined;
-  Storybook_button: undefined;
-  Storybook_ad: undefined;
-  Storybook_handleError: undefined;
-  Storybook_modal: undefined;
-  Storybook_game_over_modals: undefined;
-  Storybook_step_progress: undefined;
-  Storybook_notifications: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
-
-// Lets useNavigation() and <Link> check route names and params without a generic at each call.
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
+import type { RootStackParamList, RootStackScreenProps, RouteName } from './routeParams';
 
 // Route -> screen, in the navigator's order ("Home" first: it is the initial route).
 export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> } = {

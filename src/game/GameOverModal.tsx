@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { bonusLives } from '../app/remoteConfig';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../app/routeParams';
 import { ACTION_TYPE } from '../app/state';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { useHandleError } from '../services/useHandleError';

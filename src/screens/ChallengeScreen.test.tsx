@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { createPlayer, type Player } from '../../server/test/pocketbase';
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../app/routeParams';
 import type { AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { ChallengeData, RemoteConfig, UserRecord } from '../backend/records';

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
 import type { OnError, OnSuccess } from '../backend/handlers';

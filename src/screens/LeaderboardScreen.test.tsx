@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../../server/test/pocketbase';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../app/routeParams';
 import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE, type Action, type AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';

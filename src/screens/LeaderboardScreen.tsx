@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/routes';
+import type { RootStackScreenProps } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import type { UserRecord } from '../backend/records';
 import { useUser } from '../backend/useUser';

@@ -3,7 +3,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator, type RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../app/routeParams';
+import { RootNavigator } from '../app/routes';
 import { StoreProvider } from '../app/StoreProvider';
 import { TEST_METRICS } from '../test/render';
 import { OverlayProvider } from '../ui/Overlay';

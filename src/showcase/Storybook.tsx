@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/routeParams';
 import { Button } from '../ui/Button';
 import { THEME } from '../ui/theme';
 import { Title } from '../ui/Title';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteName } from '../app/routes';
+import type { RouteName } from '../app/routeParams';
 import { Container } from '../ui/Container';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 

@@ -10,7 +10,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../app/routeParams';
 import { initialAppState, type AppState } from '../app/state';
 import { StoreProvider } from '../app/StoreProvider';
 import { initI18n } from '../i18n/i18n';

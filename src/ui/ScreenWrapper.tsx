@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../app/routes';
+import type { RootStackParamList, RouteName } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import { Button } from './Button';
 import { MAIN_COLOR, MAIN_DARKER_COLOR, MAIN_LIGHT_COLOR } from './colors';

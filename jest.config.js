@@ -13,7 +13,8 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
-        '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js',
+        // The ES build (transformed like the app), for its named exports: the CommonJS one has only the client.
+        '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
     },

@@ -19,7 +19,7 @@ export function Auth() {
 
   useEffect(() => {
     // Listening first, so that the sign-in refresh restores reaches the store.
-    const stopListening = backendClient.signInState.listen((token, record) => {
+    const stopListening = backendClient.signInState.onChange((token, record) => {
       dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: record as UserRecord | null, userToken: token } });
       if (record === null) navigation.navigate('Home');
     });

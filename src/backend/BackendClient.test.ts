@@ -151,7 +151,7 @@ describe('against the real server', () => {
     test('an update of the signed-in record saves its answer with the unchanged token, once', async () => {
       const player = await backend.signIn();
       const heard: [string, unknown][] = [];
-      const stop = backendClient.signInState.listen((token, record) => heard.push([token, record]));
+      const stop = backendClient.signInState.onChange((token, record) => heard.push([token, record]));
       const answer = await backendClient.update<UserRecord>('users', player.id, { name: 'Ann' });
       stop();
       expect(heard).toEqual([[player.token, answer]]);
@@ -164,7 +164,7 @@ describe('against the real server', () => {
       backendClient.signInState.save(player.token, player.record);
       const own = await backendClient.getFirstListItem<{ id: string }>('user_achievements', `user="${player.id}"`);
       const heard = jest.fn();
-      const stop = backendClient.signInState.listen(heard);
+      const stop = backendClient.signInState.onChange(heard);
 
       await expect(backendClient.update('user_achievements', own.id, { 'achievements+': [] })).resolves.toMatchObject({
         user: player.id,
@@ -180,7 +180,7 @@ describe('against the real server', () => {
       const other = await backend.signIn();
       backendClient.signInState.save(player.token, player.record);
       const heard: [string, unknown][] = [];
-      const stop = backendClient.signInState.listen((token, record) => heard.push([token, record]));
+      const stop = backendClient.signInState.onChange((token, record) => heard.push([token, record]));
 
       expect((await failureOf(backendClient.delete('users', other.id))).status).toBe(404);
       expect(heard).toEqual([]);

@@ -8,9 +8,10 @@
 // - filter() quotes values in double quotes with backslashes escaped too;
 // - SignInState follows updates and deletes of the signed-in record (done here once, not by
 //   the SDK's record service, so that listeners hear of each change once).
-import PocketBase, { type BaseAuthStore, type SendOptions } from 'pocketbase';
+import PocketBase, { type SendOptions } from 'pocketbase';
 
 import { API_URL } from '../app/config';
+import { isPlainObject } from './isPlainObject';
 import { SignInState, type SignInRecord } from './SignInState';
 
 const ACCEPT_LANGUAGE = 'en-US';
@@ -56,10 +57,6 @@ type RequestOptions = {
   requestKey?: string;
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function definedOnly(query: Query): Record<string, string | number | boolean> {
   const result: Record<string, string | number | boolean> = {};
   for (const [key, value] of Object.entries(query)) {
@@ -91,7 +88,7 @@ async function fetchWholeAnswer(url: RequestInfo | URL, init?: RequestInit): Pro
 }
 
 // The SDK's send turns every failure into its ClientResponseError (status 0 when nothing
-// answered). Under jest only its default export is at hand, so it is read by shape.
+// answered); read by shape, so that anything else thrown on the way maps too.
 function toBackendError(error: unknown): BackendError {
   const { status, response, message } = (error ?? {}) as { status?: unknown; response?: unknown; message?: unknown };
   return new BackendError(
@@ -134,8 +131,7 @@ export class BackendClient {
 
   constructor(baseUrl: string, signInState: SignInState = new SignInState()) {
     this.signInState = signInState;
-    // SignInState has every member of an auth store that the SDK uses.
-    this.sdk = new SdkClient(baseUrl, signInState as unknown as BaseAuthStore, ACCEPT_LANGUAGE);
+    this.sdk = new SdkClient(baseUrl, signInState, ACCEPT_LANGUAGE);
   }
 
   get baseUrl(): string {

@@ -23,6 +23,7 @@ function signedIn(token: string, record: Record<string, unknown> | null): SignIn
 
 describe('token validity', () => {
   const urlSafePayload = '{"name":"ÿÿÿ"}';
+  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     ['a payload without exp', tokenWith('{"id":"abc"}'), true],
@@ -30,6 +31,7 @@ describe('token validity', () => {
     ['exp in the future', tokenWith(`{"exp":${NOW / 1000 + 60}}`), true],
     ['exp in the past', tokenWith(`{"exp":${NOW / 1000 - 60}}`), false],
     ['exp equal to now', tokenWith(`{"exp":${NOW / 1000}}`), false],
+    ['exp that is not a number', tokenWith('{"id":"abc","exp":"soon"}'), false],
     ['an empty object payload', tokenWith('{}'), false],
     ['an array payload', tokenWith('[1,2]'), false],
     ['a string payload', tokenWith('"abc"'), false],
@@ -42,7 +44,8 @@ describe('token validity', () => {
     ['a base64url payload', tokenWith(urlSafePayload), true],
     ['a padded standard Base64 payload', `h.${Buffer.from(urlSafePayload).toString('base64')}.s`, true],
   ])('%s', (_case, token, valid) => {
-    expect(isTokenValid(token, NOW)).toBe(valid);
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    expect(isTokenValid(token)).toBe(valid);
   });
 
   test('the url-safe cases really use the url-safe and padded alphabets', () => {
@@ -50,10 +53,10 @@ describe('token validity', () => {
     expect(Buffer.from(urlSafePayload).toString('base64')).toMatch(/[+/].*=$/);
   });
 
-  test('valid reads the held token against the clock', () => {
-    expect(signedIn(TOKEN_2030, { id: 'abc123' }).valid).toBe(Date.now() < EXP_2030 * 1000);
-    expect(signedIn(tokenWith('{"id":"abc123"}'), { id: 'abc123' }).valid).toBe(true);
-    expect(new SignInState().valid).toBe(false);
+  test('isValid reads the held token against the clock', () => {
+    expect(signedIn(TOKEN_2030, { id: 'abc123' }).isValid).toBe(Date.now() < EXP_2030 * 1000);
+    expect(signedIn(tokenWith('{"id":"abc123"}'), { id: 'abc123' }).isValid).toBe(true);
+    expect(new SignInState().isValid).toBe(false);
   });
 });
 
@@ -61,8 +64,8 @@ describe('save, clear and listeners', () => {
   test('save stores both and calls every listener in the order added; a missing token or record becomes "" / null', () => {
     const state = new SignInState();
     const calls: string[] = [];
-    state.listen((token, record) => calls.push(`first ${token} ${JSON.stringify(record)}`));
-    state.listen((token, record) => calls.push(`second ${token} ${JSON.stringify(record)}`));
+    state.onChange((token, record) => calls.push(`first ${token} ${JSON.stringify(record)}`));
+    state.onChange((token, record) => calls.push(`second ${token} ${JSON.stringify(record)}`));
 
     state.save('t1', { id: 'u1' });
     expect([state.token, state.record]).toEqual(['t1', { id: 'u1' }]);
@@ -75,7 +78,7 @@ describe('save, clear and listeners', () => {
   test('clear empties the state and notifies; a removed listener hears nothing more', () => {
     const state = signedIn('t1', { id: 'u1' });
     const heard: [string, unknown][] = [];
-    const remove = state.listen((token, record) => heard.push([token, record]));
+    const remove = state.onChange((token, record) => heard.push([token, record]));
     state.clear();
     remove();
     state.save('t2', { id: 'u2' });
@@ -86,11 +89,11 @@ describe('save, clear and listeners', () => {
   test('a listener that removes itself while notified does not make the next one miss the change', () => {
     const state = new SignInState();
     const heard: string[] = [];
-    const removeFirst = state.listen(() => {
+    const removeFirst = state.onChange(() => {
       heard.push('first');
       removeFirst();
     });
-    state.listen(() => heard.push('second'));
+    state.onChange(() => heard.push('second'));
     state.save('t', null);
     state.save('t', null);
     expect(heard).toEqual(['first', 'second', 'second']);
@@ -98,6 +101,12 @@ describe('save, clear and listeners', () => {
 });
 
 describe('the stored-sign-in text', () => {
+  test('expires with a base64url token, whose payload the SDK alone cannot decode', () => {
+    const token = tokenWith(`{"exp":${EXP_2030},"id":"ÿÿÿ"}`);
+    expect(token.split('.')[1]).toMatch(/[-_]/);
+    expect(signedIn(token, { id: 'x' }).exportToCookie().endsWith('; ' + COOKIE_ATTRIBUTES_2030)).toBe(true);
+  });
+
   test('is the exact cookie text of the token and the whole record', () => {
     const record = { id: 'abc123', collectionName: 'users', name: "Zoé (O'Neil)!", score: 7 };
     expect(signedIn(TOKEN_2030, record).exportToCookie()).toBe(
@@ -114,6 +123,7 @@ describe('the stored-sign-in text', () => {
     ['a token without exp', tokenWith('{"id":"abc123"}'), { id: 'abc123' }],
     ['a token with exp 0', tokenWith('{"id":"abc123","exp":0}'), { id: 'abc123' }],
     ['a token that does not decode', 'not-a-token', { id: 'abc123' }],
+    ['a token whose exp is not a number', tokenWith('{"id":"abc123","exp":"soon"}'), { id: 'abc123' }],
   ])('expires at the start of 1970 for %s', (_case, token, record) => {
     const text = signedIn(token, record).exportToCookie();
     expect(text.endsWith('; ' + COOKIE_ATTRIBUTES_1970)).toBe(true);
@@ -171,7 +181,7 @@ describe('reading a stored text', () => {
   function load(text: string) {
     const state = new SignInState();
     const heard: unknown[] = [];
-    state.listen((token, loaded) => heard.push([token, loaded]));
+    state.onChange((token, loaded) => heard.push([token, loaded]));
     state.loadFromCookie(text);
     expect(heard).toEqual([[state.token, state.record]]);
     return [state.token, state.record];

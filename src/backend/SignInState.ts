@@ -1,8 +1,21 @@
-// The sign-in held in memory: token, signed-in record, change listeners. It serves as the SDK's
-// auth store (it has the members the SDK uses: token, model, isValid, save, clear, onChange,
-// loadFromCookie), so the SDK reads the token from it and its auth calls save into it. Validity
-// and the cookie form are ours: the SDK counts a string or array payload as a valid token,
-// crashes on a stored "null", and strips a quote from values that only start with one.
+// The sign-in held in memory: token, signed-in record, change listeners. It is the SDK's auth
+// store, so the SDK reads the token from it and its auth calls save into it. Token decoding and
+// the cookie text are the SDK's helpers; ours, because the SDK does otherwise:
+// - a token's payload is base64url, which the SDK's atob-based decoding refuses ("-", "_");
+// - only a JSON object counts as a payload (the SDK takes a string or an array as one);
+// - a stored "null" or an expiry that is not a date is signed out / 1970 (the SDK throws);
+// - a listener that removes itself while notified does not make the next one miss the change.
+import {
+  BaseAuthStore,
+  cookieParse,
+  cookieSerialize,
+  getTokenPayload,
+  isTokenExpired,
+  type SerializeOptions,
+} from 'pocketbase';
+
+import { isPlainObject } from './isPlainObject';
+
 export type SignInRecord = Record<string, any>;
 export type SignInListener = (token: string, record: SignInRecord | null) => void;
 
@@ -11,82 +24,26 @@ const MAX_COOKIE_BYTES = 4096;
 // Kept, when present, in a record reduced to fit the cookie size.
 const REDUCED_RECORD_EXTRAS = ['collectionId', 'username', 'verified'] as const;
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// JWT parts are base64url; plain Base64 is read too. Throws on anything else.
-function decodeBase64(text: string): number[] {
-  const normalized = text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
-  if (normalized.length % 4 === 1) throw new Error('Base64 text of an impossible length');
-  const bytes: number[] = [];
-  let buffer = 0;
-  let bits = 0;
-  for (const char of normalized) {
-    const value = BASE64_ALPHABET.indexOf(char);
-    if (value < 0) throw new Error('Not a Base64 character');
-    buffer = (buffer << 6) | value;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((buffer >> bits) & 0xff);
-    }
-  }
-  return bytes;
-}
-
-// decodeURIComponent refuses byte sequences that are not UTF-8, which is what we want here.
-function decodeUtf8(bytes: number[]): string {
-  return decodeURIComponent(bytes.map((byte) => '%' + byte.toString(16).padStart(2, '0')).join(''));
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Only the payload part is decoded, so mapping the base64url letters of the whole token is enough.
+function withStandardBase64(token: string): string {
+  return typeof token === 'string' ? token.replace(/-/g, '+').replace(/_/g, '/') : '';
 }
 
 /** The token's payload when it is a non-empty JSON object, else null. */
 export function decodeTokenPayload(token: string): Record<string, unknown> | null {
-  const part = typeof token === 'string' ? token.split('.')[1] : undefined;
-  if (!part) return null;
-  try {
-    const payload: unknown = JSON.parse(decodeUtf8(decodeBase64(part)));
-    return isPlainObject(payload) && Object.keys(payload).length > 0 ? payload : null;
-  } catch {
-    return null;
-  }
+  const payload: unknown = getTokenPayload(withStandardBase64(token));
+  return isPlainObject(payload) && Object.keys(payload).length > 0 ? payload : null;
 }
 
-// An `exp` of 0 (or null) means the token has no expiry.
-function expiryOf(payload: Record<string, unknown>): unknown {
-  const exp = payload.exp;
-  return exp === 0 || exp === null ? undefined : exp;
-}
-
-export function isTokenValid(token: string, now: number = Date.now()): boolean {
-  const payload = decodeTokenPayload(token);
-  if (!payload) return false;
-  const exp = expiryOf(payload);
-  if (exp === undefined) return true;
-  return typeof exp === 'number' && exp > now / 1000;
+/** A token with an object payload whose `exp` is missing, 0 or still ahead. */
+export function isTokenValid(token: string): boolean {
+  return decodeTokenPayload(token) !== null && !isTokenExpired(withStandardBase64(token));
 }
 
 function cookieExpiry(token: string): Date {
-  const payload = decodeTokenPayload(token);
-  const exp = payload ? expiryOf(payload) : undefined;
-  const moment = typeof exp === 'number' ? new Date(exp * 1000) : new Date(0);
+  const exp = decodeTokenPayload(token)?.exp;
+  const moment = typeof exp === 'number' && exp !== 0 ? new Date(exp * 1000) : new Date(0);
   return Number.isNaN(moment.getTime()) ? new Date(0) : moment;
-}
-
-function utf8Length(text: string): number {
-  let length = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    length += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return length;
-}
-
-function buildCookie(token: string, record: SignInRecord | null, expires: Date): string {
-  const value = encodeURIComponent(JSON.stringify({ token, model: record }));
-  return `${COOKIE_NAME}=${value}; Path=/; Expires=${expires.toUTCString()}; HttpOnly; Secure; SameSite=Strict`;
 }
 
 function reduceRecord(record: SignInRecord): SignInRecord {
@@ -97,103 +54,57 @@ function reduceRecord(record: SignInRecord): SignInRecord {
   return reduced;
 }
 
-/** Name/value pairs of a cookie text; the first pair of a name wins. */
-export function parseCookie(text: string): Map<string, string> {
-  const pairs = new Map<string, string>();
-  for (const piece of text.split(';')) {
-    const equals = piece.indexOf('=');
-    if (equals < 0) continue;
-    const name = piece.slice(0, equals).trim();
-    let value = piece.slice(equals + 1).trim();
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
-    if (value.includes('%')) {
-      try {
-        value = decodeURIComponent(value);
-      } catch {
-        // not percent-encoded after all: the raw value stays
-      }
-    }
-    if (!pairs.has(name)) pairs.set(name, value);
-  }
-  return pairs;
-}
-
-export class SignInState {
-  private currentToken = '';
-  private currentRecord: SignInRecord | null = null;
+export class SignInState extends BaseAuthStore {
   private listeners: SignInListener[] = [];
 
-  get token(): string {
-    return this.currentToken;
-  }
-
+  // The app's name for the SDK's model.
   get record(): SignInRecord | null {
-    return this.currentRecord;
+    return this.model;
   }
 
-  // The SDK's name for the record.
-  get model(): SignInRecord | null {
-    return this.currentRecord;
-  }
-
-  get valid(): boolean {
+  override get isValid(): boolean {
     return isTokenValid(this.token);
   }
 
-  // The SDK's name for valid.
-  get isValid(): boolean {
-    return this.valid;
-  }
-
-  save(token?: string | null, record?: SignInRecord | null): void {
-    this.currentToken = token || '';
-    this.currentRecord = record || null;
-    // A copy, so that a listener removing itself does not make the next one miss the change.
-    for (const listener of [...this.listeners]) listener(this.currentToken, this.currentRecord);
-  }
-
-  clear(): void {
-    this.save('', null);
+  override save(token?: string | null, record?: SignInRecord | null): void {
+    super.save(token || '', record || null);
   }
 
   /** Adds a listener; the returned function removes it again. */
-  listen(listener: SignInListener): () => void {
+  override onChange(listener: SignInListener, fireImmediately = false): () => void {
     this.listeners.push(listener);
+    if (fireImmediately) listener(this.token, this.record);
     return () => {
       const index = this.listeners.indexOf(listener);
       if (index >= 0) this.listeners.splice(index, 1);
     };
   }
 
-  // The SDK's name for listen.
-  onChange(listener: SignInListener, fireImmediately = false): () => void {
-    const remove = this.listen(listener);
-    if (fireImmediately) listener(this.token, this.record);
-    return remove;
+  protected override triggerChange(): void {
+    // A copy, so that a listener removing itself does not make the next one miss the change.
+    for (const listener of [...this.listeners]) listener(this.token, this.record);
   }
 
   /** The stored-sign-in text: the "pb_auth" cookie of the current token and record. */
-  exportToCookie(): string {
-    const expires = cookieExpiry(this.token);
+  override exportToCookie(options?: SerializeOptions, key: string = COOKIE_NAME): string {
+    const attributes = { path: '/', expires: cookieExpiry(this.token), httpOnly: true, secure: true, sameSite: true, ...options };
+    const serialize = (record: SignInRecord | null) =>
+      cookieSerialize(key, JSON.stringify({ token: this.token, model: record }), attributes);
     const record = this.record ? (JSON.parse(JSON.stringify(this.record)) as SignInRecord) : null;
-    const text = buildCookie(this.token, record, expires);
-    if (record && utf8Length(text) > MAX_COOKIE_BYTES) {
-      return buildCookie(this.token, reduceRecord(record), expires);
-    }
-    return text;
+    // Percent-encoded, the text is ASCII: its length is its size in bytes.
+    const text = serialize(record);
+    return record && text.length > MAX_COOKIE_BYTES ? serialize(reduceRecord(record)) : text;
   }
 
   /** Loads a stored-sign-in text; anything unreadable counts as signed out. */
-  loadFromCookie(text: string): void {
-    let data: Record<string, unknown> = {};
+  override loadFromCookie(cookie: string, key: string = COOKIE_NAME): void {
+    let data: unknown = null;
     try {
-      const parsed: unknown = JSON.parse(parseCookie(typeof text === 'string' ? text : '').get(COOKIE_NAME) ?? '');
-      if (isPlainObject(parsed)) data = parsed;
+      data = JSON.parse(cookieParse(typeof cookie === 'string' ? cookie : '')[key] ?? '');
     } catch {
       // broken text: nothing signed in
     }
-    const token = typeof data.token === 'string' ? data.token : '';
-    const record = isPlainObject(data.model) ? data.model : null;
-    this.save(token, record);
+    const fields = isPlainObject(data) ? data : {};
+    this.save(typeof fields.token === 'string' ? fields.token : '', isPlainObject(fields.model) ? fields.model : null);
   }
 }

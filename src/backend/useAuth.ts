@@ -8,6 +8,7 @@ import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE } from '../app/state';
 import { backendClient, BackendError } from './BackendClient';
 import { complete, type OnError, type OnSuccess } from './handlers';
+import { isPlainObject } from './isPlainObject';
 import type { UserRecord } from './records';
 import { secureStorage } from './secureStorage';
 import type { SignInRecord } from './SignInState';
@@ -82,10 +83,6 @@ function describeFailure(failure: unknown): string {
   if (failure instanceof BackendError) return JSON.stringify({ status: failure.status, message: failure.message });
   if (failure instanceof Error) return JSON.stringify({ message: failure.message });
   return JSON.stringify({ message: String(failure) });
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readProvider(text: string | null): AuthProvider {
@@ -206,7 +203,7 @@ export function useAuth() {
         // Storage unreadable: leave the stored sign-in alone rather than signing out over it.
         return;
       }
-      if (!signInState.valid) {
+      if (!signInState.isValid) {
         await logout();
         return;
       }

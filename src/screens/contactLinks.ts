@@ -12,7 +12,8 @@ import {
 import type { RemoteConfig } from '../backend/records';
 import { i18n, resolveLanguage, type Language } from '../i18n/i18n';
 import { DialogBody } from './DialogBody';
-import { getStoreLink, onAskForHelp } from './openStore';
+import { onAskForHelp } from '../services/askForHelp';
+import { getStoreLink } from './openStore';
 
 export { onAskForHelp };
 

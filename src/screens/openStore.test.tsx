@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, View } from 'react-native';
 import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
 
-import { DEFAULT_ASK_FOR_HELP_LINK, MAKER_ANDROID_PAGE_LINK } from '../app/config';
+import { MAKER_ANDROID_PAGE_LINK } from '../app/config';
 import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
-import { getAskForHelpLink, getStoreLink, onAskForHelp, openStore } from './openStore';
+import { getStoreLink, openStore } from './openStore';
 
 const published = makeRemoteConfig({
   app_store_app_id: '6478125901',
@@ -36,23 +36,6 @@ test.each<[string, string, RemoteConfig | null, string]>([
 
   await openStore(remote, platform);
   expect(openURL).toHaveBeenCalledWith(link);
-  expect(show).not.toHaveBeenCalled();
-});
-
-test.each<[string, RemoteConfig | null, 'en' | 'fr' | 'es', string]>([
-  ['the field of the language in force', published, 'fr', 'https://help.example/fr'],
-  ['an empty field: the built-in form', published, 'es', DEFAULT_ASK_FOR_HELP_LINK],
-  ['no configuration: the built-in form', null, 'en', DEFAULT_ASK_FOR_HELP_LINK],
-])('ask for help opens %s', async (_case, remote, language, link) => {
-  expect(getAskForHelpLink(remote, language)).toBe(link);
-
-  await onAskForHelp(remote, language);
-  expect(openURL).toHaveBeenCalledWith(link);
-});
-
-test('a help link that does not open is not reported', async () => {
-  openURL.mockRejectedValue(new Error('no browser'));
-  await expect(onAskForHelp(published, 'en')).resolves.toBeUndefined();
   expect(show).not.toHaveBeenCalled();
 });
 

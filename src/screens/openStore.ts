@@ -2,34 +2,17 @@ import { createElement } from 'react';
 import { Linking, Platform } from 'react-native';
 import { ALERT_TYPE } from 'react-native-alert-notification';
 
-import { APP_STORE_APP_URL, DEFAULT_ASK_FOR_HELP_LINK, MAKER_ANDROID_PAGE_LINK } from '../app/config';
+import { APP_STORE_APP_URL, MAKER_ANDROID_PAGE_LINK } from '../app/config';
 import type { RemoteConfig } from '../backend/records';
-import { i18n, resolveLanguage, type Language } from '../i18n/i18n';
-import { DialogBody } from './DialogBody';
+import { i18n } from '../i18n/i18n';
+import { onAskForHelp } from '../services/askForHelp';
 import { showDialog } from '../services/dialogs';
+import { DialogBody } from './DialogBody';
 
 /** Where the player updates the app: the App Store app on iOS, the maker's Android page elsewhere. */
 export function getStoreLink(config: RemoteConfig | null, platform: string = Platform.OS): string {
   if (platform === 'ios') return APP_STORE_APP_URL + encodeURIComponent(config?.app_store_app_id ?? '');
   return MAKER_ANDROID_PAGE_LINK;
-}
-
-/** The help form for the language in force, or the built-in one when the configuration has none. */
-export function getAskForHelpLink(config: RemoteConfig | null, language: Language): string {
-  const localised = config?.[`ask_for_help_link_${language.toUpperCase() as Uppercase<Language>}`];
-  return typeof localised === 'string' && localised.trim() !== '' ? localised : DEFAULT_ASK_FOR_HELP_LINK;
-}
-
-function currentLanguage(): Language {
-  return resolveLanguage(i18n.resolvedLanguage ?? i18n.language);
-}
-
-/** Opens the help form outside the app; a link that does not open is not reported. */
-export function onAskForHelp(config: RemoteConfig | null, language: Language = currentLanguage()): Promise<void> {
-  return Linking.openURL(getAskForHelpLink(config, language)).then(
-    () => undefined,
-    () => undefined,
-  );
 }
 
 /**

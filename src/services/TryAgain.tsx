@@ -6,10 +6,10 @@ import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 import { APP_VERSION } from '../app/config';
 import { useStoreState } from '../app/StoreProvider';
 import type { OnError, OnSuccess } from '../backend/handlers';
-import { onAskForHelp } from '../screens/openStore';
 import { BLACK } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { TextLink } from '../ui/TextLink';
+import { onAskForHelp } from './askForHelp';
 import { hideDialog } from './dialogs';
 import { handleError } from './useHandleError';
 

@@ -2,50 +2,53 @@
 // to Google's published test units, so a development build shows real test ads and the real
 // consent form (in the EEA debug geography on the listed test devices), and only a build
 // given real units through its environment serves live ads.
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
-import mobileAds, {
-  AdsConsent,
-  AdsConsentDebugGeography,
-  AdsConsentStatus,
-  BannerAd,
-  BannerAdSize,
-  AdEventType,
-  RewardedAd,
-  RewardedAdEventType,
-  type AdsConsentInfo,
-} from 'react-native-google-mobile-ads';
+// The SDK and the tracking prompt are loaded on first use: a build without their native modules
+// (Expo Go) runs without ads instead of failing at start.
+import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import { AD_CONSENT_TEST_DEVICE_IDENTIFIERS } from '../app/config';
+import { optionalNativeModule, requireNativeModule } from '../app/optionalNativeModule';
 import type * as Ads from './ads';
+
+const AD_SDK = 'react-native-google-mobile-ads';
+const TRACKING = 'expo-tracking-transparency';
+
+const adSdk = optionalNativeModule<typeof import('react-native-google-mobile-ads')>(AD_SDK, () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  require('react-native-google-mobile-ads'),
+);
+const tracking = optionalNativeModule<typeof import('expo-tracking-transparency')>(TRACKING, () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  require('expo-tracking-transparency'),
+);
+const sdk = () => requireNativeModule(AD_SDK, adSdk);
 
 const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: true, keywords: ['quiz', 'bible'] };
 
-const CONSENT_STATUS: Record<AdsConsentStatus, Ads.ConsentStatus> = {
-  [AdsConsentStatus.UNKNOWN]: 'UNKNOWN',
-  [AdsConsentStatus.REQUIRED]: 'REQUIRED',
-  [AdsConsentStatus.NOT_REQUIRED]: 'NOT_REQUIRED',
-  [AdsConsentStatus.OBTAINED]: 'OBTAINED',
-};
-
 function consentInfo(info: AdsConsentInfo): Ads.ConsentInfo {
-  return { status: CONSENT_STATUS[info.status], isConsentFormAvailable: info.isConsentFormAvailable };
+  // The SDK's statuses are these very texts; the compiler checks that they still are.
+  const status: Ads.ConsentStatus = `${info.status}`;
+  return { status, isConsentFormAvailable: info.isConsentFormAvailable };
 }
 
 export const requestTrackingPermission: typeof Ads.requestTrackingPermission = async () => {
-  await requestTrackingPermissionsAsync();
+  await requireNativeModule(TRACKING, tracking).requestTrackingPermissionsAsync();
 };
 
-export const requestConsentInfoUpdate: typeof Ads.requestConsentInfoUpdate = async () =>
-  consentInfo(
+export const requestConsentInfoUpdate: typeof Ads.requestConsentInfoUpdate = async () => {
+  const { AdsConsent, AdsConsentDebugGeography } = sdk();
+  return consentInfo(
     await AdsConsent.requestInfoUpdate({
       debugGeography: AdsConsentDebugGeography.EEA,
       testDeviceIdentifiers: AD_CONSENT_TEST_DEVICE_IDENTIFIERS,
     }),
   );
+};
 
-export const showConsentForm: typeof Ads.showConsentForm = async () => consentInfo(await AdsConsent.showForm());
+export const showConsentForm: typeof Ads.showConsentForm = async () => consentInfo(await sdk().AdsConsent.showForm());
 
 export const createRewardedAd: typeof Ads.createRewardedAd = (unitId) => {
+  const { AdEventType, RewardedAd, RewardedAdEventType } = sdk();
   const ad = RewardedAd.createForAdRequest(unitId, REQUEST_OPTIONS);
   return {
     load: () => ad.load(),
@@ -62,10 +65,15 @@ export const createRewardedAd: typeof Ads.createRewardedAd = (unitId) => {
   };
 };
 
-export const openAdInspector: typeof Ads.openAdInspector = () => mobileAds().openAdInspector();
+export const openAdInspector: typeof Ads.openAdInspector = async () => {
+  await sdk().default().openAdInspector();
+};
 
-export const Banner: typeof Ads.Banner = ({ unitId }) => (
-  <BannerAd unitId={unitId} size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER} requestOptions={REQUEST_OPTIONS} />
-);
+export const Banner: typeof Ads.Banner = ({ unitId }) => {
+  const ads = adSdk();
+  if (!ads) return null;
+  const { BannerAd, BannerAdSize } = ads;
+  return <BannerAd unitId={unitId} size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER} requestOptions={REQUEST_OPTIONS} />;
+};
 
 export const AdsLayer: typeof Ads.AdsLayer = () => null;

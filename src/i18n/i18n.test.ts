@@ -3,7 +3,8 @@ import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { useTranslation } from 'react-i18next';
 
-import { DEFAULT_LANGUAGE, LANGAUGE, LANGUAGES, detectDeviceLanguage, i18n, initI18n, resolveLanguage } from './i18n';
+import { flatten } from '../test/catalogue';
+import { DEFAULT_LANGUAGE, LANGAUGE, LANGUAGES, detectDeviceLanguage, i18n, initI18n, resolveLanguage, type TranslationKey } from './i18n';
 import en from './locales/en';
 import es from './locales/es';
 import fr from './locales/fr';
@@ -22,18 +23,6 @@ beforeAll(() => {
 afterEach(async () => {
   await i18n.changeLanguage('en');
 });
-
-// Flattens a catalogue to dotted keys; an empty group shows as its own key so it is compared too.
-function flatten(tree: object, prefix = ''): Record<string, string | null> {
-  const out: Record<string, string | null> = {};
-  for (const [name, value] of Object.entries(tree)) {
-    const key = prefix ? `${prefix}.${name}` : name;
-    if (typeof value === 'string') out[key] = value;
-    else if (Object.keys(value).length === 0) out[key] = null;
-    else Object.assign(out, flatten(value, key));
-  }
-  return out;
-}
 
 describe('language list and storage key', () => {
   test('three languages in the settings order', () => {
@@ -138,7 +127,7 @@ describe('plural forms', () => {
       initAsync: false,
       resources: { fr: { translation: { probe_zero: 'aucun', probe_one: 'un', probe_other: 'plusieurs' } } },
     });
-    expect([0, 1, 2].map((count) => instance.t('probe', { count }))).toEqual(['aucun', 'un', 'plusieurs']);
+    expect([0, 1, 2].map((count) => instance.t('probe' as TranslationKey, { count }))).toEqual(['aucun', 'un', 'plusieurs']);
   });
 });
 
@@ -175,6 +164,12 @@ describe('plural-rule polyfills', () => {
 
 describe('catalogues', () => {
   const english = flatten(en);
+
+  test('keys are typed: a misspelt one does not compile', () => {
+    // @ts-expect-error "plya" is no key of the catalogue
+    expect(i18n.t('screens.home.plya')).toBe('screens.home.plya');
+    expect(i18n.t('screens.home.play')).toBe('Play');
+  });
 
   test.each([
     ['fr', fr],
@@ -216,8 +211,8 @@ describe('catalogues', () => {
     ['components.login.login', 'Se connecter', 'Iniciar sesión '],
     ['ok', 'OK', 'OK'],
   ])('%s reads %p in French and %p in Spanish', (key, french, spanish) => {
-    expect(i18n.t(key, { lng: 'fr' })).toBe(french);
-    expect(i18n.t(key, { lng: 'es' })).toBe(spanish);
+    expect(i18n.t(key as TranslationKey, { lng: 'fr' })).toBe(french);
+    expect(i18n.t(key as TranslationKey, { lng: 'es' })).toBe(spanish);
   });
 
   test('the reference is put in unescaped, inside its link span', () => {

@@ -1,4 +1,4 @@
-import { createInstance } from 'i18next';
+import { createInstance, type ParseKeys } from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
@@ -7,6 +7,9 @@ import es from './locales/es';
 import fr from './locales/fr';
 
 export type Language = 'en' | 'fr' | 'es';
+
+/** A key of the catalogue (src/i18n/i18next.d.ts types them from the English one). */
+export type TranslationKey = ParseKeys;
 
 export const DEFAULT_LANGUAGE: Language = 'en';
 

@@ -1,12 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
+import type { TranslationKey } from '../i18n/i18n';
 import { BLACK } from '../ui/colors';
 import { MarkedText } from '../ui/MarkedText';
 
 type DialogBodyProps = {
   /** Catalogue key of a text whose marked span is the dialog's link. */
-  textKey: string;
+  textKey: TranslationKey;
   onLinkPress: () => void;
 };
 

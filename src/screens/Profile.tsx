@@ -105,7 +105,7 @@ export function Profile() {
     function fetchWithRetry<T>(
       fetch: (onSuccess: OnSuccess<T>, onError: OnError) => Promise<void>,
       store: (result: T) => void,
-      textKey: string,
+      textKey: 'stats' | 'rank' | 'achievements',
     ): Promise<void> {
       return fetch(store, (error) =>
         reportWithRetry<T>(error, {

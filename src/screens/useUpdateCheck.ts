@@ -7,6 +7,7 @@ import { coerce, parse, valid, type SemVer } from 'semver';
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
 import { useStoreState } from '../app/StoreProvider';
 import type { RemoteConfig } from '../backend/records';
+import type { TranslationKey } from '../i18n/i18n';
 import { DialogBody } from './DialogBody';
 import { openStore } from './openStore';
 import { showDialog } from '../services/dialogs';
@@ -116,7 +117,7 @@ export function useUpdateCheck(): UpdateState {
 }
 
 // Catalogue keys of each prompt; "later" is its closing button, when it has one.
-const PROMPT_TEXTS: Record<Prompt, { title: string; body: string; later?: string }> = {
+const PROMPT_TEXTS: Record<Prompt, { title: TranslationKey; body: TranslationKey; later?: TranslationKey }> = {
   major: { title: 'screens.home.update_modal.title', body: 'screens.home.update_modal.major' },
   minor: {
     title: 'screens.home.update_modal.title',

@@ -10,6 +10,7 @@
 //   sk_ad_network_items -> skAdNetworkItems
 // The ids in app.json are Google's sample app ids; release builds pass their own.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 import appManifest from './app.json';
 import skAdNetworkItems from './config/sk-ad-networks.json';
@@ -27,11 +28,71 @@ function fromEnv(name: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID', fallback: st
   return value ? value : fallback;
 }
 
+// Why the app and its libraries (React Native, Expo's modules, the ad SDK) read these APIs, in
+// Apple's reason codes: UserDefaults for the app's own settings (CA92.1), file timestamps of the
+// app's own files (C617.1), the time since boot for elapsed times (35F9.1), free disk space
+// before writing (E174.1).
+// No tracking domain is listed: iOS blocks the listed domains for a player who declines the
+// tracking prompt, and the ads (non-personalised only) must still load then. The ad SDK lists
+// none of its own and declares its tracking data in its own manifest.
+const PRIVACY_MANIFESTS = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+};
+
+// Asked for by the native template and libraries, used by nothing in the app.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Release builds (`expo export`, the native release bundle, `expo run:* --variant release` /
+// `--configuration Release`) run with NODE_ENV=production. A phone reaches the server only
+// over HTTPS: Android refuses cleartext in release builds, iOS by default, and the built-in
+// default (127.0.0.1) is the phone itself. A web-only export is left alone: the browser tests
+// serve theirs from the loopback address.
+function isWebOnlyExport(argv: readonly string[]): boolean {
+  const platforms = argv.flatMap((arg, i) =>
+    arg === '--platform' || arg === '-p' ? [argv[i + 1]] : arg.startsWith('--platform=') ? [arg.slice(11)] : [],
+  );
+  return platforms.length > 0 && platforms.every((platform) => platform === 'web');
+}
+
+// expo-notifications (the showcase's local notification, development builds only) asks for the
+// push entitlement, which the app never uses: signing would need a capability for nothing.
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (entitlements) => {
+    delete entitlements.modResults['aps-environment'];
+    return entitlements;
+  });
+
+export function assertReleaseApiUrl(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): void {
+  if (env.NODE_ENV !== 'production' || isWebOnlyExport(argv)) return;
+  const url = env.EXPO_PUBLIC_API_URL?.trim() ?? '';
+  if (!/^https:\/\/[^/\s]+/i.test(url)) {
+    throw new Error(
+      `A release build needs the PocketBase server's HTTPS address in EXPO_PUBLIC_API_URL ` +
+        `(found ${url ? `"${url}"` : 'none, so the app would call 127.0.0.1, the phone itself'}). ` +
+        'Phones refuse plain http in release builds. Set it, e.g. EXPO_PUBLIC_API_URL=https://api.example.org.',
+    );
+  }
+}
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  return {
+  assertReleaseApiUrl();
+  return withoutPushEntitlement({
     ...config,
     name: config.name ?? appManifest.expo.name,
     slug: config.slug ?? appManifest.expo.slug,
+    ios: { ...config.ios, privacyManifests: PRIVACY_MANIFESTS },
+    android: { ...config.android, blockedPermissions: BLOCKED_ANDROID_PERMISSIONS },
     plugins: [
       ...(config.plugins ?? []),
       [
@@ -50,7 +111,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-web-browser',
       'expo-localization',
-      ['expo-notifications', { color: MAIN_COLOR }],
+      // Makes userInterfaceStyle ("light") apply on Android too.
+      'expo-system-ui',
+      // The development build's launcher and menu (`npx expo run:android|ios`); release builds leave it out.
+      'expo-dev-client',
     ],
-  };
+  });
 }

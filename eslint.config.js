@@ -30,7 +30,7 @@ module.exports = defineConfig([
   },
   {
     // Tooling, tests and the server's own scripts run on Node.
-    files: ['scripts/**', 'e2e/**', 'server/**/*.ts', '*.config.js', 'eslint.*.js'],
+    files: ['scripts/**', 'e2e/**', 'builds/**', 'server/**/*.ts', '*.config.js', 'eslint.*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,5 +1,6 @@
-// Three projects: the app's logic and screens (jest-expo), the server against a real
-// PocketBase (node), and the browser tests in Chromium (node, driving playwright-core).
+// Four projects: the app's logic and screens (jest-expo), the server against a real
+// PocketBase (node), the release builds (node, driving the Expo tooling) and the browser tests
+// in Chromium (node, driving playwright-core).
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@formatjs/.*|react-native-.*|i18next|react-i18next|date-fns|pocketbase))',
 ];
@@ -26,6 +27,13 @@ module.exports = {
       moduleNameMapper: {
         '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js',
       },
+    },
+    {
+      // The release bundles and the native projects, built with the Expo tooling (minutes, not seconds).
+      displayName: 'builds',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/builds/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'e2e',

@@ -16,6 +16,9 @@ PB_PORT="${VERIMO_PB_PORT:-8090}"
 OIDC_PORT="${VERIMO_OIDC_PORT:-8091}"
 WEB_PORT="${VERIMO_WEB_PORT:-8081}"
 DATA_DIR="${VERIMO_DATA_DIR:-$ROOT/.data/pb_data}"
+# Where PocketBase listens. Only the loopback address unless asked: a phone on the same network
+# needs e.g. VERIMO_BIND=0.0.0.0, and the app built with that machine's address (README).
+BIND="${VERIMO_BIND:-127.0.0.1}"
 LOG_DIR="$(dirname "$DATA_DIR")/logs"
 
 PB_URL="http://127.0.0.1:$PB_PORT"
@@ -149,7 +152,7 @@ if ! "$PB_BIN" admin create "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS
 fi
 
 say "Starting PocketBase on $PB_URL..."
-start PocketBase "$LOG_DIR/pocketbase.log" "$PB_BIN" serve "--http=127.0.0.1:$PB_PORT" \
+start PocketBase "$LOG_DIR/pocketbase.log" "$PB_BIN" serve "--http=$BIND:$PB_PORT" \
   --hooksWatch=false --automigrate=false "${PB_FOLDERS[@]}"
 wait_for PocketBase "$PB_URL/api/health" "$LOG_DIR/pocketbase.log"
 

@@ -15,6 +15,8 @@ export const E2E_BUILD_SETTINGS: Readonly<ExportEnv> = {
   EXPO_PUBLIC_TEST_ADS: 'true',
   EXPO_PUBLIC_AD_CONSENT: 'obtained',
   EXPO_PUBLIC_TEST_AD_SECONDS: '2',
+  // The export keeps the developer showcase, which its own browser tests drive.
+  EXPO_PUBLIC_SHOWCASE: 'true',
 };
 
 /** The build settings of a browser tests' export: the fixed ones, the environment's, then `extra`. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { getConfig, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import appConfig from '../../app.config';
+import appConfig, { assertReleaseApiUrl } from '../../app.config';
 import appManifest from '../../app.json';
 
 const projectRoot = path.resolve(__dirname, '../..');
@@ -116,8 +116,82 @@ describe('app manifest', () => {
         'expo-secure-store',
         'expo-web-browser',
         'expo-localization',
-        'expo-notifications',
+        'expo-system-ui',
+        'expo-dev-client',
       ]),
     );
+  });
+
+  test('declares why the libraries read the APIs Apple asks reasons for, and tracks through no domain', () => {
+    const manifest = exp.ios?.privacyManifests;
+    expect(manifest?.NSPrivacyTracking).toBe(false);
+    expect(manifest?.NSPrivacyTrackingDomains).toEqual([]);
+    const reasons = Object.fromEntries(
+      (manifest?.NSPrivacyAccessedAPITypes ?? []).map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
+    });
+  });
+
+  test("blocks the template's overlay and external storage permissions on Android", () => {
+    expect(exp.android?.blockedPermissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+});
+
+describe('the API address of a release build', () => {
+  const release = (url: string | undefined, argv: string[] = ['node', 'expo', 'export']) =>
+    () => assertReleaseApiUrl({ NODE_ENV: 'production', ...(url === undefined ? {} : { EXPO_PUBLIC_API_URL: url }) }, argv);
+
+  test.each([
+    ['the built-in default (none set)', undefined],
+    ['an empty setting', '  '],
+    ['plain http', 'http://api.verimo.example'],
+    ['the loopback address', 'http://127.0.0.1:8090'],
+    ['a LAN address over http', 'http://192.168.1.20:8090'],
+    ['https without a host', 'https://'],
+  ])('refuses %s, naming the setting', (_case, url) => {
+    expect(release(url)).toThrow(/release build needs the PocketBase server's HTTPS address in EXPO_PUBLIC_API_URL/);
+  });
+
+  test.each([
+    ['an https address', 'https://api.verimo.example', ['node', 'expo', 'export', '--platform', 'android']],
+    ['an https address with a path', 'https://verimo.example/pb', ['node', 'expo', 'export:embed', '--platform', 'ios']],
+  ])('takes %s', (_case, url, argv) => {
+    expect(release(url, argv)).not.toThrow();
+  });
+
+  test('a release of every platform, or of a phone beside the web, is checked too', () => {
+    expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export'])).toThrow();
+    expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export', '-p', 'web', '-p', 'android'])).toThrow();
+  });
+
+  test('a web-only export and every development build take any address', () => {
+    expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export', '--platform', 'web'])).not.toThrow();
+    expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export', '--platform=web'])).not.toThrow();
+    for (const NODE_ENV of ['development', 'test'] as const) {
+      expect(() => assertReleaseApiUrl({ NODE_ENV, EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8090' }, ['node', 'expo', 'start'])).not.toThrow();
+    }
+    expect(() => assertReleaseApiUrl({} as NodeJS.ProcessEnv, ['node', 'expo', 'prebuild'])).not.toThrow();
+  });
+
+  test('Expo reading the manifest for a release build fails with that message', () => {
+    const saved = { ...process.env };
+    process.env.NODE_ENV = 'production';
+    process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:8090';
+    try {
+      expect(() => getConfig(projectRoot, { skipSDKVersionRequirement: true })).toThrow(/EXPO_PUBLIC_API_URL/);
+    } finally {
+      process.env = saved;
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The navigator's routes and their params. Kept apart from the route table (routes.tsx), which
 // imports every screen: screens and the kit import these types without importing each other.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -24,6 +25,12 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The developer showcase's routes, present in development builds only. */
+export type ShowcaseRouteName = Extract<RouteName, `Storybook${string}`>;
+
+/** Route -> screen, for a set of routes. */
+export type ScreenTable<Name extends RouteName> = { [N in Name]: ComponentType<RootStackScreenProps<N>> };
 
 export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 

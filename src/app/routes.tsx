@@ -13,18 +13,19 @@ import { Home } from '../screens/Home';
 import { LeaderboardScreen } from '../screens/LeaderboardScreen';
 import { Profile } from '../screens/Profile';
 import { Settings } from '../screens/Settings';
-import { Storybook } from '../showcase/Storybook';
-import { StorybookAd } from '../showcase/StorybookAd';
-import { StorybookButton } from '../showcase/StorybookButton';
-import { StorybookGameOverModals } from '../showcase/StorybookGameOverModals';
-import { StorybookHandleError } from '../showcase/StorybookHandleError';
-import { StorybookModal } from '../showcase/StorybookModal';
-import { StorybookNotifications } from '../showcase/StorybookNotifications';
-import { StorybookStepProgress } from '../showcase/StorybookStepProgress';
-import type { RootStackParamList, RootStackScreenProps, RouteName } from './routeParams';
+import type { RootStackParamList, RouteName, ScreenTable, ShowcaseRouteName } from './routeParams';
+
+// The developer showcase is in development builds only, and in a production build that asks
+// for it with EXPO_PUBLIC_SHOWCASE=true (the browser tests' export). Both reads are literal, so
+// the bundler drops this require, and every showcase module with it, from other release builds.
+const showcase: typeof import('../showcase/showcaseRoutes') | null =
+  process.env.EXPO_PUBLIC_SHOWCASE === 'true' || process.env.NODE_ENV !== 'production'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of release bundles, see above
+      require('../showcase/showcaseRoutes')
+    : null;
 
 // Route -> screen, in the navigator's order ("Home" first: it is the initial route).
-export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<Name>> } = {
+export const SCREENS: ScreenTable<Exclude<RouteName, ShowcaseRouteName>> & Partial<ScreenTable<ShowcaseRouteName>> = {
   Home,
   Difficulty,
   PreGame,
@@ -35,14 +36,7 @@ export const SCREENS: { [Name in RouteName]: ComponentType<RootStackScreenProps<
   Challenge: ChallengeScreen,
   Settings,
   ContactUs,
-  Storybook,
-  Storybook_button: StorybookButton,
-  Storybook_ad: StorybookAd,
-  Storybook_handleError: StorybookHandleError,
-  Storybook_modal: StorybookModal,
-  Storybook_game_over_modals: StorybookGameOverModals,
-  Storybook_step_progress: StorybookStepProgress,
-  Storybook_notifications: StorybookNotifications,
+  ...showcase?.SHOWCASE_SCREENS,
 };
 
 const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];
@@ -111,14 +105,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Challenge: { path: 'challenge/:id/:isOver', parse: { isOver: parseBoolean } },
       Settings: 'settings',
       ContactUs: 'contact-us',
-      Storybook: 'storybook',
-      Storybook_button: 'storybook/button',
-      Storybook_ad: 'storybook/ad',
-      Storybook_handleError: 'storybook/handle-error',
-      Storybook_modal: 'storybook/modal',
-      Storybook_game_over_modals: 'storybook/game-over-modals',
-      Storybook_step_progress: 'storybook/step-progress',
-      Storybook_notifications: 'storybook/notifications',
+      ...showcase?.SHOWCASE_PATHS,
     },
   },
 };

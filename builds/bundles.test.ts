@@ -1,0 +1,63 @@
+// The release bundles of the three platforms, exported once for all the checks: each holds the
+// modules of its own platform only, and none holds the developer showcase.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { BUILD_TEST_TIMEOUT, RELEASE_API_URL, runExpo, tempDir } from './support/run';
+
+const PLATFORMS = ['android', 'ios', 'web'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+type Bundle = { bytes: number; modules: string[] };
+
+let outDir: string;
+const bundles = {} as Record<Platform, Bundle>;
+
+// The module paths of a bundle are the sources of its source map.
+async function readBundle(platform: Platform): Promise<Bundle> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const names = await fs.readdir(dir);
+  const code = names.filter((name) => !name.endsWith('.map'));
+  if (code.length !== 1) throw new Error(`Expected one ${platform} bundle in ${dir}, found: ${names.join(', ')}`);
+  const map = JSON.parse(await fs.readFile(path.join(dir, `${code[0]}.map`), 'utf8')) as { sources: string[] };
+  return { bytes: (await fs.stat(path.join(dir, code[0]))).size, modules: map.sources };
+}
+
+beforeAll(async () => {
+  outDir = await tempDir('bundles');
+  await runExpo(
+    ['export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--dump-sourcemap'],
+    { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL } },
+  );
+  for (const platform of PLATFORMS) bundles[platform] = await readBundle(platform);
+}, BUILD_TEST_TIMEOUT);
+
+afterAll(() => fs.rm(outDir, { recursive: true, force: true }));
+
+const matching = (platform: Platform, pattern: RegExp) => bundles[platform].modules.filter((module) => pattern.test(module));
+
+// Our own platform files and the libraries that only work on one side.
+const WEB_ONLY = /\/node_modules\/(react-dom|react-native-web)\/|^\/?src\/.*\.web\.tsx?$/;
+const NATIVE_ONLY = /\/node_modules\/(react-native-google-mobile-ads|expo-tracking-transparency|expo-secure-store)\/|^\/?src\/.*\.native\.tsx?$/;
+const SHOWCASE = /^\/?src\/showcase\/|\/node_modules\/expo-notifications\//;
+
+test('each platform has its bundle, with the app in it', () => {
+  for (const platform of PLATFORMS) {
+    expect(matching(platform, /^\/?src\/app\/App\.tsx$/)).toHaveLength(1);
+  }
+});
+
+test.each(['android', 'ios'] as const)('the %s bundle has no web-only module', (platform) => {
+  expect(matching(platform, WEB_ONLY)).toEqual([]);
+  // Its own platform files are there instead.
+  expect(matching(platform, /^\/?src\/services\/ads\.native\.tsx$/)).toHaveLength(1);
+});
+
+test('the web bundle has no native-only module', () => {
+  expect(matching('web', NATIVE_ONLY)).toEqual([]);
+  expect(matching('web', /^\/?src\/services\/ads\.web\.tsx$/)).toHaveLength(1);
+});
+
+test.each(PLATFORMS)('the %s release bundle has no showcase screen and no notification library', (platform) => {
+  expect(matching(platform, SHOWCASE)).toEqual([]);
+});

@@ -7,13 +7,13 @@ import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { initialAppState, initialGameState } from '../app/state';
 import type { QuestionRecord, RemoteConfig, UserRecord, UserStatsRecord } from '../backend/records';
-import { renderService, resultOf, SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../backend/testServer';
+import { renderService, resultOf, SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
 import { useQuestion } from '../backend/useQuestion';
 import { resetDialogs } from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
 import { answersOf } from './answers';
 import { Game } from './Game';
-import { StateProbe, stateOf, storeWatch, type StoreWatch } from './testState';
+import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT * 2);
 

@@ -336,6 +336,50 @@ describe('answers PocketBase never gives', () => {
   });
 });
 
+// Node's fetch (and the browser's) fails the body read itself when the request is aborted
+// meanwhile. A fetch whose body read does not (as React Native's may not) must still fail the
+// request: the client checks the signal once the body is in.
+describe('a fetch that finishes reading a body after its request was cancelled', () => {
+  const client = new BackendClient('http://127.0.0.1:1');
+  const realFetch = globalThis.fetch;
+  // Each call's body arrives when the test says; its signal is kept to look at.
+  let calls: { signal?: AbortSignal | null; deliver: (body: string) => void }[];
+
+  beforeEach(() => {
+    calls = [];
+    const fetchDouble = (_url: RequestInfo | URL, init?: RequestInit) => {
+      let deliver!: (body: string) => void;
+      const body = new Promise<string>((resolve) => (deliver = resolve));
+      calls.push({ signal: init?.signal, deliver });
+      return Promise.resolve({ status: 200, url: String(_url), headers: new Headers(), text: () => body } as Response);
+    };
+    Object.defineProperty(globalThis, 'fetch', { value: fetchDouble, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'fetch', { value: realFetch, configurable: true, writable: true });
+  });
+
+  test('the cancelled request fails with status 0 although its whole body came, and the later one succeeds', async () => {
+    const first = client.sendRoute('GET', '/api/get-current-challenge-data');
+    while (calls.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = client.sendRoute('GET', '/api/get-current-challenge-data');
+    while (calls.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([calls[0].signal?.aborted, calls[1].signal?.aborted]).toEqual([true, false]);
+
+    calls[0].deliver('{"challenge":"first"}');
+    calls[1].deliver('{"challenge":"second"}');
+    expect((await failureOf(first)).status).toBe(0);
+    await expect(second).resolves.toEqual({ challenge: 'second' });
+  });
+
+  test('a request nobody cancelled reads its body as usual', async () => {
+    const only = client.sendRoute('GET', '/api/get-past-challenges-data');
+    while (calls.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    calls[0].deliver('{"past":[]}');
+    await expect(only).resolves.toEqual({ past: [] });
+  });
+});
+
 describe('a base address ending in a path', () => {
   let backend: TestBackend;
 

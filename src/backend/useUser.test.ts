@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 
 import { ACTION_TYPE, initialAppState, initialGameState, type AppState, type GameState } from '../app/state';
 import * as StoreProviderModule from '../app/StoreProvider';
-import { buildLeaderboard } from '../ui/formats';
+import { buildLeaderboard } from './leaderboard';
 import { backendClient } from './BackendClient';
 import { makeRemoteConfig } from '../test/recordFixtures';
 import type { ChallengeData, UserAchievementsRecord, UserRecord, UserStatsRecord } from './records';

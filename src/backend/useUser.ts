@@ -2,13 +2,13 @@
 // it is called; only setBonusesToScore changes the store.
 import { useMemo } from 'react';
 
+import { getBonusSum } from '../app/bonuses';
 import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE, type Action, type AppState, type GameState } from '../app/state';
 import { storeReducer } from '../app/storeReducer';
-import { getBonusSum } from '../game/rules';
-import { buildLeaderboard, type LeaderboardSlices } from '../ui/formats';
 import { backendClient } from './BackendClient';
 import { complete, precondition, type OnError, type OnSuccess } from './handlers';
+import { buildLeaderboard, type LeaderboardSlices } from './leaderboard';
 import type {
   AchievementRecord,
   UserAchievementsRecord,

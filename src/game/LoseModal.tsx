@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 
+import { getStreakBonus } from '../app/bonuses';
 import { useStoreState } from '../app/StoreProvider';
 import { displayScore } from '../ui/formats';
 import { GameOverModal, type EndOfGameModalProps } from './GameOverModal';
-import { getStreakBonus } from './rules';
 import type { StatProps } from './Stat';
 
 /** The end-of-game dialog of a lost game; it may offer a bonus life for an ad. */

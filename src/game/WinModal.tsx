@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
 
+import { getLifeBonus, getStreakBonus, getWinningBonus } from '../app/bonuses';
 import { configuredLives } from '../app/remoteConfig';
 import { useStoreState } from '../app/StoreProvider';
 import { MAIN_DARKER_COLOR } from '../ui/colors';
 import { displayScore } from '../ui/formats';
 import { GameOverModal, type EndOfGameModalProps } from './GameOverModal';
 import { Lives } from './Lives';
-import { getLifeBonus, getStreakBonus, getWinningBonus } from './rules';
 import type { StatProps } from './Stat';
 
 /** The end-of-game dialog of a won game, with its three bonuses. */

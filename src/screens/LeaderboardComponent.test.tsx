@@ -8,7 +8,7 @@ import type { ChallengeEntry, UserRecord } from '../backend/records';
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
 import { BLACK, WHITE, YELLOW } from '../ui/colors';
-import { buildLeaderboard, type LeaderboardSlices } from '../ui/formats';
+import { buildLeaderboard, type LeaderboardSlices } from '../backend/leaderboard';
 import { LeaderboardComponent } from './LeaderboardComponent';
 
 let windowSpy: jest.SpyInstance;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { UserRecord } from '../backend/records';
 import { WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
-import type { LeaderboardEntry, LeaderboardSlices } from '../ui/formats';
+import type { LeaderboardEntry, LeaderboardSlices } from '../backend/leaderboard';
 import { lazyStyles, moderateScale } from '../ui/scale';
 import { LeaderboardUser, type ShownPlayer } from './LeaderboardUser';
 

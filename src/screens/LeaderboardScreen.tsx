@@ -9,7 +9,7 @@ import type { UserRecord } from '../backend/records';
 import { useUser } from '../backend/useUser';
 import { useHandleError } from '../services/useHandleError';
 import { Container } from '../ui/Container';
-import type { LeaderboardSlices } from '../ui/formats';
+import type { LeaderboardSlices } from '../backend/leaderboard';
 import { Loader } from '../ui/Loader';
 import { horizontalScale, lazyStyles, moderateScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';

@@ -5,16 +5,8 @@ import { StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle 
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
 import { Button, type ButtonProps } from './Button';
-import {
-  DARK_RED,
-  DISABLED_BACKGROUND_COLOR,
-  DISABLED_COLOR,
-  MAIN_DARK_COLOR,
-  MAIN_DARKER_COLOR,
-  RED,
-  WHITE,
-} from './colors';
-import { THEME, type Theme } from './theme';
+import { BADGE_COLOR, BUTTON_COLORS, DISABLED_BUTTON_COLORS, SHADE, TRANSPARENT, WHITE, type ButtonColors } from './colors';
+import { THEME } from './theme';
 
 // Sizes below are the guideline's own: on its window every scaled size is the plain one.
 let windowSpy: jest.SpyInstance;
@@ -23,21 +15,13 @@ beforeAll(() => {
 });
 afterAll(() => windowSpy.mockRestore());
 
-type Look = { background: string; text: string; border: string };
+type Look = ButtonColors;
 
-const DISABLED: Look = { background: DISABLED_BACKGROUND_COLOR, text: DISABLED_COLOR, border: DISABLED_COLOR };
-const IDLE: Record<Theme, Look> = {
-  PRIMARY: { background: WHITE, text: MAIN_DARK_COLOR, border: 'transparent' },
-  SECONDARY: { background: MAIN_DARK_COLOR, text: WHITE, border: 'transparent' },
-  ERROR: { background: RED, text: WHITE, border: 'transparent' },
-};
-const ACTIVE: Record<Theme, Look> = {
-  PRIMARY: { background: MAIN_DARKER_COLOR, text: WHITE, border: MAIN_DARKER_COLOR },
-  SECONDARY: { background: MAIN_DARKER_COLOR, text: MAIN_DARK_COLOR, border: MAIN_DARK_COLOR },
-  ERROR: { background: DARK_RED, text: WHITE, border: 'transparent' },
-};
+// The palette's looks; which state shows which is what these tests check.
+const DISABLED = DISABLED_BUTTON_COLORS;
+const IDLE = (theme: keyof typeof BUTTON_COLORS): Look => BUTTON_COLORS[theme].idle;
+const ACTIVE = (theme: keyof typeof BUTTON_COLORS): Look => BUTTON_COLORS[theme].active;
 const THEMES = Object.values(THEME);
-const BADGE_RED = '#DB0F27';
 
 function renderButton(props: ButtonProps & { testOnly_pressed?: boolean }) {
   return renderWithProviders(<Button testID="button" leftIcon="bolt" {...props} />);
@@ -76,11 +60,11 @@ describe('colours', () => {
   });
 
   const themeCases = THEMES.flatMap((theme) => [
-    { theme, state: 'at rest', props: {}, expected: IDLE[theme] },
-    { theme, state: 'pressed', props: { testOnly_pressed: true }, expected: ACTIVE[theme] },
-    { theme, state: 'selected', props: { selectable: true, isSelected: true }, expected: ACTIVE[theme] },
-    { theme, state: 'isSelected without selectable', props: { isSelected: true }, expected: IDLE[theme] },
-    { theme, state: 'selectable, not selected', props: { selectable: true }, expected: IDLE[theme] },
+    { theme, state: 'at rest', props: {}, expected: IDLE(theme) },
+    { theme, state: 'pressed', props: { testOnly_pressed: true }, expected: ACTIVE(theme) },
+    { theme, state: 'selected', props: { selectable: true, isSelected: true }, expected: ACTIVE(theme) },
+    { theme, state: 'isSelected without selectable', props: { isSelected: true }, expected: IDLE(theme) },
+    { theme, state: 'selectable, not selected', props: { selectable: true }, expected: IDLE(theme) },
   ]);
   test.each(themeCases)('$theme $state', ({ theme, props, expected }) => {
     renderButton({ label: 'Go', theme, ...props });
@@ -89,22 +73,22 @@ describe('colours', () => {
 
   test('PRIMARY is the default theme', () => {
     renderButton({ label: 'Go' });
-    expect(shownLook('Go')).toEqual(IDLE.PRIMARY);
+    expect(shownLook('Go')).toEqual(IDLE(THEME.PRIMARY));
   });
 
   const borderCases = [
-    { kind: 'icon button', kindProps: { icon: 'bolt' as const }, border: 'transparent' },
+    { kind: 'icon button', kindProps: { icon: 'bolt' as const }, border: TRANSPARENT },
     {
       kind: 'square tile with hasSquareBorder',
       kindProps: { isSquare: true, icon: 'bolt' as const, hasSquareBorder: true },
-      border: 'rgba(0, 0, 0, 0.3)',
+      border: SHADE,
     },
   ].flatMap((kindCase) =>
     THEMES.flatMap((theme) => [false, true].map((pressed) => ({ ...kindCase, theme, pressed }))),
   );
   test.each(borderCases)('$kind, $theme, pressed $pressed: border $border', ({ kindProps, theme, pressed, border }) => {
     renderButton({ theme, testOnly_pressed: pressed, ...kindProps });
-    const look = pressed ? ACTIVE[theme] : IDLE[theme];
+    const look = pressed ? ACTIVE(theme) : IDLE(theme);
     expect(buttonStyle()).toMatchObject({ backgroundColor: look.background, borderColor: border });
   });
 
@@ -113,12 +97,12 @@ describe('colours', () => {
     ['disabled square tile with hasSquareBorder', { isSquare: true, icon: 'bolt' as const, hasSquareBorder: true, disabled: true }],
   ])('%s keeps the disabled border', (_kind, props) => {
     renderButton(props);
-    expect(buttonStyle()).toMatchObject({ backgroundColor: DISABLED_BACKGROUND_COLOR, borderColor: DISABLED_COLOR });
+    expect(buttonStyle()).toMatchObject({ backgroundColor: DISABLED.background, borderColor: DISABLED.border });
   });
 
   test('hasSquareBorder does nothing on a text button', () => {
     renderButton({ label: 'Go', hasSquareBorder: true });
-    expect(shownLook('Go')).toEqual(IDLE.PRIMARY);
+    expect(shownLook('Go')).toEqual(IDLE(THEME.PRIMARY));
   });
 
   test('shows the pressed look while a finger is down, and the rest look after', async () => {
@@ -133,11 +117,11 @@ describe('colours', () => {
       } as unknown as GestureResponderEvent;
 
       act(() => host.props.onResponderGrant(touch));
-      expect(shownLook('Go')).toEqual(ACTIVE.SECONDARY);
+      expect(shownLook('Go')).toEqual(ACTIVE(THEME.SECONDARY));
 
       act(() => host.props.onResponderRelease(touch));
       await act(() => jest.runAllTimersAsync());
-      expect(shownLook('Go')).toEqual(IDLE.SECONDARY);
+      expect(shownLook('Go')).toEqual(IDLE(THEME.SECONDARY));
     } finally {
       jest.useRealTimers();
     }
@@ -222,7 +206,7 @@ describe('badge', () => {
     renderButton({ label: 'Go', badge });
     const pills = screen
       .getByTestId('button')
-      .findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(node.props.style)?.backgroundColor === BADGE_RED);
+      .findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(node.props.style)?.backgroundColor === BADGE_COLOR);
     expect(pills).toEqual([]);
   });
 
@@ -238,7 +222,7 @@ describe('badge', () => {
     while (pill && pill.type !== 'View') pill = pill.parent;
     expect(StyleSheet.flatten(pill?.props.style)).toMatchObject({
       position: 'absolute',
-      backgroundColor: BADGE_RED,
+      backgroundColor: BADGE_COLOR,
       top: '-50%',
       right: '-10%',
     });

@@ -3,13 +3,13 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
-  DARK_RED,
-  DISABLED_BACKGROUND_COLOR,
-  DISABLED_COLOR,
-  MAIN_DARK_COLOR,
-  MAIN_DARKER_COLOR,
-  RED,
+  BADGE_COLOR,
+  BUTTON_COLORS,
+  DISABLED_BUTTON_COLORS,
+  SHADE,
+  TRANSPARENT,
   WHITE,
+  type ButtonColors,
 } from './colors';
 import { CustomText, FONT_SEMI_BOLD } from './CustomText';
 import { horizontalScale, lazyStyles, moderateScale } from './scale';
@@ -35,38 +35,12 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'
 };
 
 export const LOADING_LABEL = 'Loading...';
-const BADGE_COLOR = '#DB0F27';
-const SHADE = 'rgba(0, 0, 0, 0.3)';
-const TRANSPARENT = 'transparent';
 
 type Kind = 'text' | 'icon' | 'square';
 
-type Colors = { background: string; text: string; border: string };
-
-const THEME_COLORS: Record<Theme, { active: Colors; idle: Colors }> = {
-  [THEME.SECONDARY]: {
-    active: { background: MAIN_DARKER_COLOR, text: MAIN_DARK_COLOR, border: MAIN_DARK_COLOR },
-    idle: { background: MAIN_DARK_COLOR, text: WHITE, border: TRANSPARENT },
-  },
-  [THEME.PRIMARY]: {
-    active: { background: MAIN_DARKER_COLOR, text: WHITE, border: MAIN_DARKER_COLOR },
-    idle: { background: WHITE, text: MAIN_DARK_COLOR, border: TRANSPARENT },
-  },
-  [THEME.ERROR]: {
-    active: { background: DARK_RED, text: WHITE, border: TRANSPARENT },
-    idle: { background: RED, text: WHITE, border: TRANSPARENT },
-  },
-};
-
-const DISABLED_COLORS: Colors = {
-  background: DISABLED_BACKGROUND_COLOR,
-  text: DISABLED_COLOR,
-  border: DISABLED_COLOR,
-};
-
-function buttonColors(theme: Theme, inactive: boolean, active: boolean, kind: Kind, squareBorder: boolean): Colors {
-  if (inactive) return DISABLED_COLORS;
-  const colors = THEME_COLORS[theme][active ? 'active' : 'idle'];
+function buttonColors(theme: Theme, inactive: boolean, active: boolean, kind: Kind, squareBorder: boolean): ButtonColors {
+  if (inactive) return DISABLED_BUTTON_COLORS;
+  const colors = BUTTON_COLORS[theme][active ? 'active' : 'idle'];
   if (kind === 'icon') return { ...colors, border: TRANSPARENT };
   if (squareBorder) return { ...colors, border: SHADE };
   return colors;

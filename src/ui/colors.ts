@@ -1,3 +1,5 @@
+import { THEME, type Theme } from './theme';
+
 export const MAIN_COLOR = '#6BC62E';
 export const MAIN_LIGHT_COLOR = '#6AC22F';
 export const MAIN_DARK_COLOR = '#48871e';
@@ -11,3 +13,34 @@ export const RED = '#B00020';
 export const DARK_RED = '#610C04';
 export const YELLOW = '#F4C430';
 export const WHITE = '#FFF';
+
+// Not in the palette's name list, used by the button alone.
+export const BADGE_COLOR = '#DB0F27';
+/** Black at 30 %: the buttons' bottom shade and the border of a bordered square tile. */
+export const SHADE = 'rgba(0, 0, 0, 0.3)';
+export const TRANSPARENT = 'transparent';
+
+export type ButtonColors = { background: string; text: string; border: string };
+
+/** A button's colours in each theme: at rest, and pressed or selected. */
+export const BUTTON_COLORS: Record<Theme, { idle: ButtonColors; active: ButtonColors }> = {
+  [THEME.SECONDARY]: {
+    active: { background: MAIN_DARKER_COLOR, text: MAIN_DARK_COLOR, border: MAIN_DARK_COLOR },
+    idle: { background: MAIN_DARK_COLOR, text: WHITE, border: TRANSPARENT },
+  },
+  [THEME.PRIMARY]: {
+    active: { background: MAIN_DARKER_COLOR, text: WHITE, border: MAIN_DARKER_COLOR },
+    idle: { background: WHITE, text: MAIN_DARK_COLOR, border: TRANSPARENT },
+  },
+  [THEME.ERROR]: {
+    active: { background: DARK_RED, text: WHITE, border: TRANSPARENT },
+    idle: { background: RED, text: WHITE, border: TRANSPARENT },
+  },
+};
+
+/** A disabled or loading button's colours, in every theme. */
+export const DISABLED_BUTTON_COLORS: ButtonColors = {
+  background: DISABLED_BACKGROUND_COLOR,
+  text: DISABLED_COLOR,
+  border: DISABLED_COLOR,
+};

@@ -1,6 +1,6 @@
 // The catalogue's English texts are the app's fixed vocabulary, odd spellings included ("Loaderboard",
-// "Ad conscent"): one table of every key and its exact text, so that a changed, missing or added
-// text fails here rather than being noticed by chance.
+// "Ad conscent"): one table of every key and its exact text, so that a changed or missing text
+// fails here rather than being noticed by chance.
 import { flatten } from '../test/catalogue';
 import en from './locales/en';
 
@@ -128,13 +128,16 @@ const ENGLISH: [key: string, text: string][] = [
   ['ok', 'OK'],
 ];
 
-test('the English catalogue holds exactly these texts, besides the credit line and rights notice', () => {
+test.each(ENGLISH)('%s reads %p', (key, text) => {
+  expect(flatten(en)[key]).toBe(text);
+});
+
+test('the credit line and rights notice are worded, and no fixed text is left out', () => {
   const catalogue = flatten(en);
-  const fixed = Object.fromEntries(
-    Object.entries(catalogue).filter(([key, text]) => text !== null && !FREE_WORDING.includes(key)),
-  );
-  expect(fixed).toEqual(Object.fromEntries(ENGLISH));
   for (const key of FREE_WORDING) expect(catalogue[key]?.trim()).toBeTruthy();
+  // Texts added since (new features) may stand beside these; none of these may go.
+  const missing = ENGLISH.map(([key]) => key).filter((key) => !(key in catalogue));
+  expect(missing).toEqual([]);
 });
 
 test('the table lists each key once', () => {

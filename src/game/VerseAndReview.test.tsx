@@ -3,13 +3,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { initialGameState, type ChosenAnswer, type GameState } from '../app/state';
-import { makeAnswer, makeQuestion, makeRemoteConfig } from '../backend/recordFixtures';
+import { makeAnswer, makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { QuestionRecord } from '../backend/records';
 import { initI18n, i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { Game } from './Game';
 import { Review } from './Review';
-import { StateProbe, stateOf, storeWatch, type StoreWatch } from './testState';
+import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
 jest.mock('./useEndOfGame', () => ({ useEndOfGame: () => ({ endGame: jest.fn(), dialog: null, isUpdating: false, closeDialog: jest.fn() }) }));
 

@@ -40,9 +40,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // The browser tests start a real PocketBase (server/test/pocketbase.ts) with the SDK.
+      // The browser tests start a real PocketBase (server/test/pocketbase.ts) with the SDK, and
+      // write stored sign-ins with the app's SignInState, which extends the SDK's auth store: the
+      // ES build, transformed, for its named exports.
+      transformIgnorePatterns: ['node_modules/(?!pocketbase/)'],
       moduleNameMapper: {
-        '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.cjs.js',
+        '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js',
       },
       // Builds the web export once per run (skipped while it is current).
       globalSetup: '<rootDir>/e2e/support/globalSetup.ts',

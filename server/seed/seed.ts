@@ -205,14 +205,16 @@ async function seedQuestions(
     if (!stored) await pb.collection('questions').create({ id, ...fields });
     else if (differs(stored, fields)) await pb.collection('questions').update(id, fields);
 
-    for (const [index, answer] of question.answers.entries()) {
-      const answerFields = { question: id, content: answer.content, isRight: answer.isRight };
-      const aid = answerId(id, index);
-      const storedAnswer = storedAnswers.get(aid);
-      if (!storedAnswer) await pb.collection('answers').create({ id: aid, ...answerFields });
-      else if (differs(storedAnswer, answerFields)) await pb.collection('answers').update(aid, answerFields);
-      answers += 1;
-    }
+    await Promise.all(
+      question.answers.map(async (answer, index) => {
+        const answerFields = { question: id, content: answer.content, isRight: answer.isRight };
+        const aid = answerId(id, index);
+        const storedAnswer = storedAnswers.get(aid);
+        if (!storedAnswer) await pb.collection('answers').create({ id: aid, ...answerFields });
+        else if (differs(storedAnswer, answerFields)) await pb.collection('answers').update(aid, answerFields);
+        answers += 1;
+      }),
+    );
   });
 
   // The bank files are the source of truth: a question edited or removed there goes here too

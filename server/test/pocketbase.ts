@@ -10,8 +10,8 @@
 // player; so createPlayer turns on e-mail/password sign-in for "users" in this instance only
 // (never in the migrations) and signs the admin-created player in with it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -103,9 +103,67 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * A PocketBase, seeded when asked. Seeding the whole content takes a minute on a loaded machine,
+ * so it is done once per content (and day: challenge dates count from the seeding) into a
+ * template data folder that each seeded instance starts from a copy of.
+ */
 export async function startPocketBase(options: StartOptions = {}): Promise<PocketBaseInstance> {
+  if (!options.seed) return startInstance(options);
+  return startInstance({ ...options, seed: false }, { template: await seededTemplate() });
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)])),
+  );
+  return nested.flat().sort();
+}
+
+const SEEDED_MARK = '.seeded';
+
+async function seededTemplate(): Promise<string> {
+  const hash = createHash('sha256').update(new Date().toISOString().slice(0, 10));
+  for (const file of [...(await filesUnder(path.join(SERVER, 'seed'))), ...(await filesUnder(path.join(SERVER, 'pb_migrations')))]) {
+    hash.update(file).update(await readFile(file));
+  }
+  const template = path.join(tmpdir(), `verimo-pb-seeded-${hash.digest('hex').slice(0, 16)}`);
+  const lock = `${template}.lock`;
+  const ready = () => stat(path.join(template, SEEDED_MARK)).then(() => true, () => false);
+  for (;;) {
+    if (await ready()) return template;
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      // Another test process is seeding it: wait, unless it died long ago.
+      const since = await stat(lock).then((info) => Date.now() - info.mtimeMs, () => 0);
+      if (since > 10 * 60_000) await rm(lock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    const building = await mkdtemp(path.join(tmpdir(), 'verimo-pb-building-'));
+    const pb = await startInstance({ seed: true }, { dataDir: building });
+    await pb.stop();
+    await writeFile(path.join(building, SEEDED_MARK), '');
+    await rename(building, template).catch(() => rm(building, { recursive: true, force: true }));
+    return template;
+  } finally {
+    await rm(lock, { recursive: true, force: true });
+  }
+}
+
+async function startInstance(
+  options: StartOptions,
+  from: { template?: string; dataDir?: string } = {},
+): Promise<PocketBaseInstance> {
   const bin = await pocketBaseBinary();
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'verimo-pb-'));
+  // A data folder given by the caller is the caller's: it is kept when the server stops.
+  const keepData = from.dataDir !== undefined;
+  const dataDir = from.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'verimo-pb-')));
+  if (from.template) await cp(from.template, dataDir, { recursive: true });
   const folders = [
     `--dir=${dataDir}`,
     `--hooksDir=${path.join(SERVER, 'pb_hooks')}`,
@@ -118,7 +176,8 @@ export async function startPocketBase(options: StartOptions = {}): Promise<Pocke
 
   try {
     await run(bin, ['migrate', 'up', ...folders], { env });
-    await run(bin, ['admin', 'create', adminEmail, adminPassword, ...folders], { env });
+    // A copied template has its admin already: only the password is this instance's own.
+    await run(bin, ['admin', from.template ? 'update' : 'create', adminEmail, adminPassword, ...folders], { env });
 
     // The port is free when we look; should another process take it first, try a new one.
     for (let attempt = 1; ; attempt++) {
@@ -163,7 +222,7 @@ export async function startPocketBase(options: StartOptions = {}): Promise<Pocke
         async stop() {
           instances.delete(url);
           await stopChild(child);
-          await rm(dataDir, { recursive: true, force: true });
+          if (!keepData) await rm(dataDir, { recursive: true, force: true });
         },
       };
       instances.set(url, { instance });

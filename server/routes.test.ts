@@ -20,6 +20,8 @@ beforeAll(async () => {
     ad_bonus_life_count: 1,
     diamond_bonus_for_winning: 50,
     diamond_bonus_per_streak: 5,
+    leaderboard_top_rank_minimum: 10,
+    leaderboard_top_rank_boundary: 3,
   });
   await pb.admin.collection('questions').create({ content: 'Q', points: 30, lang: 'EN', difficulty: 'HARD' });
 });
@@ -214,12 +216,13 @@ describe('challenge routes', () => {
       const { status, body } = await get('/api/get-current-challenge-data', '');
       expect(status).toBe(200);
       expect(body.challenge).toMatchObject({ id: current.id, title_EN: 'Current', data: { steps: [500, 100, 1000] } });
-      expect(body.users.map((entry: RecordModel) => [entry.expand?.user.name, entry.score])).toEqual([
+      expect(body.ranking).toMatchObject({ around: [], rank: -1, count: 3, playerEntry: null });
+      expect(body.ranking.top.map((entry: RecordModel) => [entry.expand?.user.name, entry.score])).toEqual([
         ['High', 300],
         ['Mid', 120],
         ['Low', 10],
       ]);
-      for (const entry of body.users) {
+      for (const entry of body.ranking.top) {
         expect(entry).toMatchObject({ challenge: current.id, collectionName: 'user_challenge' });
         expect(Object.keys(entry.expand.user).sort()).toEqual(['avatar_url', 'id', 'name']);
         expect(entry.expand.user.id).toBe(entry.user);
@@ -231,25 +234,28 @@ describe('challenge routes', () => {
       ['no header', undefined],
       ['an empty header', ''],
       ['a bare token', 'player'],
-    ])('answers the same with %s', async (_name, authorization) => {
+    ])('answers the ranking with %s, placing only a signed-in participant', async (_name, authorization) => {
       const header = authorization === 'player' ? players[0].token : authorization;
       const { status, body } = await get('/api/get-current-challenge-data', header);
       expect(status).toBe(200);
-      expect(body.users).toHaveLength(3);
+      expect(body.ranking.top).toHaveLength(3);
+      // players[0] scored the least of the three.
+      expect(body.ranking.rank).toBe(authorization === 'player' ? 2 : -1);
     });
 
     test('past challenges: finished ones only, the latest to end first', async () => {
       const { status, body } = await get('/api/get-past-challenges-data');
       expect(status).toBe(200);
       expect(body.map((data: { challenge: RecordModel }) => data.challenge.id)).toEqual([recent.id, older.id]);
-      expect(body[0].users).toEqual([]);
+      expect(body[0].ranking).toMatchObject({ top: [], around: [], count: 0 });
     });
 
     test('a challenge by id, past or current; 404 for an unknown id', async () => {
       const past = await get(`/api/get-challenge-data/${older.id}`);
-      expect(past).toMatchObject({ status: 200, body: { challenge: { id: older.id }, users: [] } });
+      expect(past).toMatchObject({ status: 200, body: { challenge: { id: older.id }, ranking: { top: [], count: 0 } } });
       const now = await get(`/api/get-challenge-data/${current.id}`, players[1].token);
-      expect(now.body.users.map((entry: RecordModel) => entry.user)).toEqual([players[1].id, players[2].id, players[0].id]);
+      expect(now.body.ranking.top.map((entry: RecordModel) => entry.user)).toEqual([players[1].id, players[2].id, players[0].id]);
+      expect(now.body.ranking).toMatchObject({ rank: 0, playerEntry: { user: players[1].id, score: 300 } });
       expect((await get('/api/get-challenge-data/' + encodeURIComponent("x' OR '1'='1"))).status).toBe(404);
     });
   });

@@ -1,31 +1,15 @@
-// ChallengeData as the challenge routes answer it: the challenge record and its participants
-// ranked by challenge score, each carrying only the public part of their player record.
+// ChallengeData as the challenge routes answer it: the challenge record and the rows of its
+// ranking that the caller draws (ranking.js), each carrying only the public part of its player.
 
-function challengeData(dao, challenge) {
-  const entries = dao.findRecordsByFilter("user_challenge", "challenge = {:id}", "-score,created", 0, 0, { id: challenge.id });
-  const players = {};
-  if (entries.length > 0) {
-    for (const player of dao.findRecordsByIds("users", entries.map((entry) => entry.getString("user")))) {
-      players[player.id] = { id: player.id, name: player.getString("name"), avatar_url: player.getString("avatar_url") };
-    }
-  }
-  const users = entries.map((entry) => {
-    const row = {
-      id: entry.id,
-      collectionId: entry.collection().id,
-      collectionName: entry.collection().name,
-      created: entry.created.string(),
-      updated: entry.updated.string(),
-      challenge: entry.getString("challenge"),
-      user: entry.getString("user"),
-      score: entry.getInt("score"),
-      expand: {},
-    };
-    const player = players[row.user];
-    if (player) row.expand.user = player;
-    return row;
-  });
-  return { challenge, users };
+function challengeData(dao, challenge, playerId) {
+  const lib = require(`${__hooks}/ranking.js`);
+  return { challenge, ranking: lib.rankingWindow(dao, lib.challengeRanking(dao, challenge.id), playerId) };
+}
+
+// The signed-in player making the request, or "" (signed out, or signed in as an admin).
+function callerId(c) {
+  const record = c.get("authRecord");
+  return record && record.collection().name === "users" ? record.id : "";
 }
 
 function currentChallenge(dao) {
@@ -37,4 +21,4 @@ function pastChallenges(dao) {
   return dao.findRecordsByFilter("challenges", "to < @now", "-to", 0, 0);
 }
 
-module.exports = { challengeData, currentChallenge, pastChallenges };
+module.exports = { callerId, challengeData, currentChallenge, pastChallenges };

@@ -36,7 +36,7 @@ const stats: UserStatsRecord = {
   right_answers: 21,
   best_streak: 7,
 };
-const challengeData: ChallengeData = { challenge: { id: 'c1' } as ChallengeData['challenge'], users: [] };
+const challengeData: ChallengeData = { challenge: { id: 'c1' } as ChallengeData['challenge'], ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } };
 
 describe('storeReducer', () => {
   test.each<{ name: string; start: AppState; actions: Action[]; expected: AppState }>([

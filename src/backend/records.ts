@@ -102,10 +102,25 @@ export type ChallengeEntry = BaseRecord & {
   };
 };
 
-/** One challenge as the challenge routes answer it; `users` is in ranking order. */
+/**
+ * The rows of a ranking that a ranking list draws, as the server cuts them around the signed-in
+ * player: the leading places, a window around the player (after `aroundTopRank` entries; empty
+ * when the player is within `top`), the player's position counted from 0 (-1 when not ranked),
+ * the player's own entry and the number of entries in the whole ranking.
+ */
+export type RankingWindow<T> = {
+  top: T[];
+  around: T[];
+  aroundTopRank: number;
+  rank: number;
+  playerEntry: T | null;
+  count: number;
+};
+
+/** One challenge as the challenge routes answer it, with the window of its ranking. */
 export type ChallengeData = {
   challenge: ChallengeRecord;
-  users: ChallengeEntry[];
+  ranking: RankingWindow<ChallengeEntry>;
 };
 
 /**

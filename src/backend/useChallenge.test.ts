@@ -46,7 +46,10 @@ describe('the routes', () => {
       challengeService().getCurrentChallengeData(onSuccess, onError),
     );
     expect(data?.challenge.id).toBe(CURRENT);
-    expect(Array.isArray(data?.users)).toBe(true);
+    // The window of its ranking, not the whole list: this caller has no entry.
+    expect(data?.ranking).toMatchObject({ around: [], rank: -1, playerEntry: null });
+    expect(Array.isArray(data?.ranking.top)).toBe(true);
+    expect(typeof data?.ranking.count).toBe('number');
     const [request] = backend.proxy.apiRequests();
     expect([request.method, request.url, request.body, request.headers.authorization]).toEqual([
       'GET',

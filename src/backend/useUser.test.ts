@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 
 import { ACTION_TYPE, initialAppState, initialGameState, type AppState, type GameState } from '../app/state';
 import * as StoreProviderModule from '../app/StoreProvider';
-import { buildLeaderboard } from './leaderboard';
+import type { LeaderboardSlices } from './leaderboard';
 import { backendClient } from './BackendClient';
 import { makeRemoteConfig } from '../test/recordFixtures';
 import type { ChallengeData, UserAchievementsRecord, UserRecord, UserStatsRecord } from './records';
@@ -154,45 +154,45 @@ describe('updateNewUser', () => {
 });
 
 describe('the ranking', () => {
-  test('getLeaderboard cuts the whole list by descending score', async () => {
+  // The server cuts the ranking by its own configuration record, the one the app reads.
+  async function setServerCut(m: number, b: number) {
+    const { items } = await backend.pb.admin.collection('config').getList(1, 1);
+    const cut = { leaderboard_top_rank_minimum: m, leaderboard_top_rank_boundary: b };
+    if (items[0]) await backend.pb.admin.collection('config').update(items[0].id, cut);
+    else await backend.pb.admin.collection('config').create(cut);
+  }
+
+  test('getLeaderboard asks the server for the window around the player, in one request', async () => {
     const [first, second, third] = [await backend.signIn(), await backend.signIn(), await backend.signIn()];
     await setScores([[first, 5000], [second, 4000], [third, 3000]]);
-    const config = makeRemoteConfig({ leaderboard_top_rank_minimum: 2, leaderboard_top_rank_boundary: 1 });
-    const user = useUserIn(stateOf(third, { config })).current.service;
+    await setServerCut(2, 1);
+    const user = useUserIn(stateOf(third)).current.service;
 
-    const slices = await resultOf<ReturnType<typeof buildLeaderboard>>((onSuccess, onError) =>
+    const slices = await resultOf<LeaderboardSlices<UserRecord>>((onSuccess, onError) =>
       user.getLeaderboard(onSuccess, onError),
     );
 
-    expect(sent()).toEqual([
-      { method: 'GET', url: '/api/collections/users/records?page=1&perPage=500&sort=-score&skipTotal=1', body: undefined },
-    ]);
-    const ranking = await backend.pb.admin.collection('users').getFullList<UserRecord>({ sort: '-score' });
-    expect(ranking.slice(0, 3).map((player) => player.id)).toEqual([first.id, second.id, third.id]);
+    expect(sent()).toEqual([{ method: 'GET', url: '/api/get-leaderboard', body: undefined }]);
     const ids = ({ top, around, aroundTopRank }: typeof slices) => ({
       top: top.map((entry) => entry.id),
       around: around.map((entry) => entry.id),
       aroundTopRank,
     });
-    expect(ids(slices)).toEqual(ids(buildLeaderboard(ranking, third.id, config)));
     expect(ids(slices)).toEqual({ top: [first.id, second.id, third.id], around: [second.id, third.id], aroundTopRank: 1 });
+    expect(Object.keys(slices).sort()).toEqual(['around', 'aroundTopRank', 'top']);
     // Players see each other without their e-mail addresses.
     expect(slices.top[0]).not.toHaveProperty('email');
   });
 
   test.each([
     ['first place', 0],
-    ['missing from the list', -1],
-  ])('getUserRank of a player in %s is %i', async (place, rank) => {
-    const player = await backend.signIn();
-    await setScores([[player, 1000]]);
-    const stranger = { ...(player.record as unknown as UserRecord), id: 'notaplayer00000' };
-    const state = place === 'first place' ? stateOf(player) : { ...stateOf(player), user: stranger };
-    const user = useUserIn(state).current.service;
+    ['second place', 1],
+  ])('getUserRank of a player in %s is %i, from the same route', async (place, rank) => {
+    const [leader, player] = [await backend.signIn(), await backend.signIn()];
+    await setScores([[leader, place === 'first place' ? 500 : 2000], [player, 1000]]);
+    const user = useUserIn(stateOf(player)).current.service;
     await expect(resultOf((onSuccess, onError) => user.getUserRank(onSuccess, onError))).resolves.toBe(rank);
-    expect(sent().map((request) => request.url)).toEqual([
-      '/api/collections/users/records?page=1&perPage=500&sort=-score&skipTotal=1',
-    ]);
+    expect(sent().map((request) => request.url)).toEqual(['/api/get-leaderboard']);
   });
 
   test('getLeaderboard and getUserRank share one key: the earlier fails with status 0', async () => {

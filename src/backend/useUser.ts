@@ -8,9 +8,10 @@ import { ACTION_TYPE, type Action, type AppState, type GameState } from '../app/
 import { storeReducer } from '../app/storeReducer';
 import { backendClient } from './BackendClient';
 import { complete, precondition, type OnError, type OnSuccess } from './handlers';
-import { buildLeaderboard, type LeaderboardSlices } from './leaderboard';
+import type { LeaderboardSlices } from './leaderboard';
 import type {
   AchievementRecord,
+  RankingWindow,
   UserAchievementsRecord,
   UserRecord,
   UserStatsRecord,
@@ -23,8 +24,13 @@ const NO_CONFIG_FOR_LEADERBOARD = "Can't load the loaderboard, the remote config
 const NO_USER_ACHIEVEMENTS = "Can't udpate the user achievements : no user achievement id found";
 const NO_USER_TO_DELETE = "Can't delete the user score : no user logged";
 
-/** Ordered by descending score; the order of equal scores is the server's. */
-const RANKING = { sort: '-score' };
+/**
+ * The global ranking around the signed-in player, cut by the server (by descending score, the
+ * order of equal scores being the server's): one request whatever the number of players.
+ */
+function getRankingWindow(): Promise<RankingWindow<UserRecord>> {
+  return backendClient.sendRoute<RankingWindow<UserRecord>>('GET', '/api/get-leaderboard');
+}
 
 /** Body of the end-of-game route, members in this order. */
 export type QuizEndBody = {
@@ -109,9 +115,9 @@ export function useUser() {
         async () => {
           const { config } = stateRef.current;
           precondition(config, NO_CONFIG_FOR_LEADERBOARD);
-          const id = signedInId(stateRef.current, NO_USER);
-          const ranking = await backendClient.getFullList<UserRecord>('users', RANKING);
-          return buildLeaderboard(ranking, id, config!);
+          signedInId(stateRef.current, NO_USER);
+          const { top, around, aroundTopRank } = await getRankingWindow();
+          return { top, around, aroundTopRank };
         },
         onSuccess,
         onError,
@@ -132,9 +138,8 @@ export function useUser() {
     function getUserRank(onSuccess: OnSuccess<number>, onError: OnError): Promise<void> {
       return complete(
         async () => {
-          const id = signedInId(stateRef.current, NO_USER);
-          const ranking = await backendClient.getFullList<UserRecord>('users', RANKING);
-          return ranking.findIndex((player) => player.id === id);
+          signedInId(stateRef.current, NO_USER);
+          return (await getRankingWindow()).rank;
         },
         onSuccess,
         onError,

@@ -7,6 +7,7 @@ import { makeChallengeEntry, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, ChallengeRecord, UserRecord } from '../backend/records';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
+import { rankingWindowOf } from '../test/referenceRanking';
 import { MAIN_COLOR, WHITE } from '../ui/colors';
 import { Challenge } from './Challenge';
 
@@ -32,7 +33,8 @@ const challenge: ChallengeRecord = {
 function withParticipants(count: number, myPlace: number | null, myScore = 0): ChallengeData {
   const users = Array.from({ length: count }, (_, index) => makeChallengeEntry(`user${index + 1}`, 10_000 - index));
   if (myPlace !== null) users[myPlace - 1] = makeChallengeEntry('me', myScore);
-  return { challenge, users };
+  // As the route answers it for "me"; the list item reads only the place, the entry and the count.
+  return { challenge, ranking: rankingWindowOf(users, 'me', { leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 }) };
 }
 
 const me = makeUser('me', { name: 'Me' });

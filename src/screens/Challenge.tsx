@@ -70,14 +70,14 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
   const navigation = useNavigation();
   const { user } = useStoreState();
   const { getattributeByLang } = useGetAttributeByLang();
-  const { challenge, users } = challengeData;
-  const entries = users ?? [];
+  const { challenge, ranking } = challengeData;
 
   const title = getattributeByLang(challenge, 'title') ?? '';
   const description = getattributeByLang(challenge, 'description') ?? '';
   const pictureUrl = backendClient.getFileUrl(challenge, challenge.picture);
-  const position = user ? entries.findIndex((entry) => entry.user === user.id) : -1;
-  const place = position + 1;
+  // The server answers the place of the player it was asked for: the one signed in then.
+  const entry = user && ranking.playerEntry?.user === user.id ? ranking.playerEntry : null;
+  const place = ranking.rank + 1;
   const id = `challenges.item.${challenge.id}`;
 
   return (
@@ -103,13 +103,13 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
       </View>
       <View style={s.lower}>
         <View style={s.badges}>
-          {position >= 0 ? (
+          {entry ? (
             <>
               <Badge testID={`${id}.place`} color={medalColor(place) ?? MAIN_COLOR} text={String(place)} icon="trophy" />
               <Badge
                 testID={`${id}.score`}
                 color={MAIN_COLOR}
-                text={displayScore(entries[position].score ?? 0)}
+                text={displayScore(entry.score ?? 0)}
                 icon="diamond"
               />
             </>
@@ -118,7 +118,7 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
         <View style={s.participants} testID={`${id}.participants`}>
           {/* Plain digits: a count of people is not grouped like a score. */}
           <CustomText bold style={s.participantsText}>
-            {String(entries.length)}
+            {String(ranking.count)}
           </CustomText>
           <FontAwesome name="user" size={moderateScale(14)} color={MAIN_DARK_COLOR} />
         </View>

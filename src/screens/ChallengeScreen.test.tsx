@@ -93,7 +93,7 @@ async function addEntry(name: string, challenge: string, score: number) {
 
 test('a player joins the running challenge: "Loading...", then "Play!", 0% and their own row', async () => {
   const { player, state } = await signedInState('Ann');
-  const before = currentChallengeData.users.length;
+  const before = currentChallengeData.ranking.count;
   const { navigationActions } = renderChallenge(RUNNING, false, state);
   await loaded(RUNNING);
   expect(screen.getByText('The Good Shepherd')).toBeTruthy();

@@ -8,7 +8,6 @@ import type { RootStackScreenProps } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
 import type { OnError, OnSuccess } from '../backend/handlers';
-import { buildLeaderboard } from '../backend/leaderboard';
 import type { ChallengeData, ChallengeEntry, UserRecord } from '../backend/records';
 import { useChallenge } from '../backend/useChallenge';
 import { useUser } from '../backend/useUser';
@@ -168,13 +167,16 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
   };
 
   const challenge = challengeData?.challenge;
-  const users = challengeData?.users ?? [];
-  const entry = user ? users.find((candidate) => candidate.user === user.id) : undefined;
+  const ranking = challengeData?.ranking;
+  const count = ranking?.count ?? 0;
+  // The server cuts the ranking around the player it was asked for: the one signed in then.
+  const entry = user && ranking?.playerEntry?.user === user.id ? ranking.playerEntry : undefined;
   const steps = Array.isArray(challenge?.data?.steps) ? challenge.data.steps : [];
   const [stepFractions, progression] = getStepsAndProgression(steps, entry?.score ?? 0);
   const nextStep = getNextChallengeStep(steps, entry?.score);
   const percentage = getProgressionPercentage(steps, entry?.score, language);
-  const leaderboard = user && config ? buildLeaderboard(users, user.id, config) : null;
+  const leaderboard =
+    user && config && ranking ? { top: ranking.top, around: ranking.around, aroundTopRank: ranking.aroundTopRank } : null;
 
   let content: React.ReactNode;
   if (isLoading) {
@@ -238,7 +240,7 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
             <View style={s.actionLine}>
               {action}
               <CustomText testID="challenge.count" style={s.count}>
-                {`${displayScore(users.length)} ${t('screens.challenge.challengers', { count: users.length })}`}
+                {`${displayScore(count)} ${t('screens.challenge.challengers', { count })}`}
               </CustomText>
             </View>
             {entry ? (
@@ -271,7 +273,7 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
             ) : null}
           </View>
         </View>
-        {leaderboard && users.length > 0 ? (
+        {leaderboard && count > 0 ? (
           <View testID="challenge.ranking" style={s.ranking}>
             <CustomText bold style={s.rankingHeading}>
               {t('screens.challenge.leaderboard')}

@@ -143,8 +143,11 @@ test('the own place and score come from the server ranking: second gets the silv
     await pb.admin.collection('user_challenge').create({ challenge: running.id, user: player.id, score });
   }
 
+  // The server places the player its request is signed in as.
+  backendClient.signInState.save(players[0].token, players[0].record);
   renderChallenges({ user: players[0].record as unknown as UserRecord });
   await loaded();
+  backendClient.signInState.clear();
   const item = `challenges.item.${running.id}`;
   expect(within(screen.getByTestId(`${item}.place`)).getByText('2')).toBeTruthy();
   expect(screen.getByTestId(`${item}.place`).props.style).toEqual(
@@ -157,7 +160,7 @@ test('the own place and score come from the server ranking: second gets the silv
 test('the past list failing while the current one loads: one dialog, whose retry asks again for the past list only', async () => {
   const running = await createChallenge('Running', -1, 5);
   await createChallenge('Gone', -9, -3);
-  const held = [{ challenge: { id: 'kept' }, users: [] }] as unknown as ChallengeData[];
+  const held = [{ challenge: { id: 'kept' }, ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } }] as unknown as ChallengeData[];
   dropped.add(PAST);
 
   renderChallenges({ pastChanllengesData: held });

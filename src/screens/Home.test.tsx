@@ -114,7 +114,7 @@ describe('menu', () => {
   });
 
   test.each<[string, ChallengeData | null, boolean]>([
-    ['a current challenge known', { challenge: { id: 'challenge000001' } as ChallengeRecord, users: [] }, true],
+    ['a current challenge known', { challenge: { id: 'challenge000001' } as ChallengeRecord, ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } }, true],
     ['no current challenge', null, false],
   ])('"Loaderboard" badge with %s', async (_case, currentChallengeData, badge) => {
     await renderHome({ ...ready, user: player, currentChallengeData });

@@ -8,7 +8,8 @@ import type { ChallengeEntry, UserRecord } from '../backend/records';
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
 import { BLACK, WHITE, YELLOW } from '../ui/colors';
-import { buildLeaderboard, type LeaderboardSlices } from '../backend/leaderboard';
+import type { LeaderboardSlices } from '../backend/leaderboard';
+import { buildLeaderboard } from '../test/referenceRanking';
 import { LeaderboardComponent } from './LeaderboardComponent';
 
 let windowSpy: jest.SpyInstance;

@@ -37,6 +37,11 @@ beforeAll(async () => {
   installNodeFetch();
   pb = await startPocketBase();
   proxy = await startRecordingProxy(pb.url);
+  // The server cuts the ranking by its configuration record, the one the app reads.
+  await pb.admin.collection('config').create({
+    leaderboard_top_rank_minimum: config.leaderboard_top_rank_minimum,
+    leaderboard_top_rank_boundary: config.leaderboard_top_rank_boundary,
+  });
   const places = Array.from({ length: PLAYER_COUNT }, (_, index) => index + 1);
   ranked = await Promise.all(places.map((place) => createPlayer(pb.url, { name: `Rank ${place}` })));
   // Distinct scores, so that the server's order is the one of the names.
@@ -122,8 +127,9 @@ function shownRows() {
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
-const leaderboardReads = () => proxy.apiRequests().filter((request) => request.path === '/api/collections/users/records');
-const challengeReads = () => proxy.apiRequests().filter((request) => request.path.startsWith('/api/get-'));
+const leaderboardReads = () =>
+  proxy.apiRequests().filter((request) => request.path === '/api/get-leaderboard' || request.path.startsWith('/api/collections/users'));
+const challengeReads = () => proxy.apiRequests().filter((request) => /^\/api\/get-(current|past)-/.test(request.path));
 
 test.each<[string, number | null, number[], number | null]>([
   ['first: places 1 to 10, own row gold, no separator', 1, range(1, 10), 1],
@@ -149,14 +155,8 @@ test.each<[string, number | null, number[], number | null]>([
   expect(rows.filter((row) => row.isMe).map((row) => row.place)).toEqual(ownPlace === null ? [] : [ownPlace]);
   expect(screen.queryByTestId('leaderboard.separator') !== null).toBe(places.length !== 10);
   if (place === 11) expect(rows.slice(3).findIndex((row) => row.isMe)).toBe(3);
-  // The whole list in one page: 41 players, under the page size of 500.
-  expect(leaderboardReads()).toHaveLength(1);
-  expect(leaderboardReads()[0].query).toEqual(
-    expect.arrayContaining([
-      ['sort', '-score'],
-      ['perPage', '500'],
-    ]),
-  );
+  // Only the drawn rows, in one request whatever the number of players.
+  expect(leaderboardReads().map((request) => [request.method, request.url])).toEqual([['GET', '/api/get-leaderboard']]);
 });
 
 test('pageIndex 1 opens "Challenges", again after each reload, although "Global" was chosen by hand', async () => {

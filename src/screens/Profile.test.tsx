@@ -37,7 +37,8 @@ const { signInState } = backendClient;
 const DELETE_TITLE = 'Delete account';
 const CONFIRMATION = 'Do you really want to delete your account, this action is irreversible?';
 const DELETED = 'Your account has been deleted.';
-const PROFILE_READS = ['user_achievements', 'user_stats', 'users'];
+// The rank comes from the ranking route, in one request.
+const PROFILE_READS = ['/api/get-leaderboard', 'user_achievements', 'user_stats'];
 
 let backend: TestBackend;
 let achievements: AchievementRecord[];
@@ -101,7 +102,7 @@ function renderProfile(player: Player | null, state: Partial<AppState> = {}, { w
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('profile.loading')).toBeNull(), { timeout: 10_000 });
 
-/** The collections of the reads sent, sorted; the ranking reads "users". */
+/** The collections (or routes) of the reads sent, sorted. */
 function profileReads(requests: SeenRequest[] = backend.proxy.apiRequests()): string[] {
   return requests
     .filter((request) => request.method === 'GET')

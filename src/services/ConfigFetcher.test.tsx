@@ -115,7 +115,7 @@ test('all three load: the store gets them and the flag clears once, after the la
   expect(state.achievements.map((achievement: AchievementRecord) => achievement.id)).toEqual(
     seededAchievements.map((record) => record.id),
   );
-  expect(state.currentChallengeData).toMatchObject({ challenge: { id: 'chlgshepherd001' }, users: [] });
+  expect(state.currentChallengeData).toMatchObject({ challenge: { id: 'chlgshepherd001' }, ranking: { top: [], count: 0 } });
   expect(dialogShow).not.toHaveBeenCalled();
 });
 

@@ -1,5 +1,6 @@
-import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../test/recordFixtures';
-import { buildLeaderboard } from './leaderboard';
+// The reference cut itself, on the ranking cases the server's windows are then held to.
+import { makeChallengeEntry, makeRemoteConfig, makeUser } from './recordFixtures';
+import { buildLeaderboard } from './referenceRanking';
 
 describe('buildLeaderboard', () => {
   const config = makeRemoteConfig({ leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 });

@@ -10,6 +10,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // react-native's useColorScheme reads this module, so mocking it sets the device's mode.
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
 jest.mock('../ui/fonts', () => ({ useAppFonts: jest.fn() }));
+// The background elements, seen starting.
+const started: string[] = [];
+jest.mock('../backend/Auth', () => ({ Auth: () => (started.push('Auth'), null) }));
+jest.mock('../services/ConfigFetcher', () => ({ ConfigFetcher: () => (started.push('ConfigFetcher'), null) }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -20,6 +24,7 @@ const hideAsync = jest.mocked(SplashScreen.hideAsync);
 
 beforeEach(() => {
   hideAsync.mockClear();
+  started.length = 0;
 });
 
 test('the launch screen is held from the start', () => {
@@ -27,21 +32,21 @@ test('the launch screen is held from the start', () => {
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 });
 
-test.each<[string, [boolean, Error | null], boolean]>([
-  ['fonts loaded: Home shown, launch screen hidden', [true, null], true],
-  ['fonts failed: the system font stands in, Home shown', [false, new Error('no font')], true],
-  ['fonts still loading: nothing drawn, launch screen kept', [false, null], false],
-])('%s', (_name, fonts, shown) => {
-  useAppFontsMock.mockReturnValue(fonts);
+test.each<[string, boolean]>([
+  ['screens may be drawn: Home shown, launch screen hidden', true],
+  ['fonts still loading on a phone: no screen, launch screen kept', false],
+])('%s; the background elements start either way', (_name, canDraw) => {
+  useAppFontsMock.mockReturnValue(canDraw);
   render(<App />);
-  expect(screen.queryByTestId('screen.Home') !== null).toBe(shown);
-  expect(hideAsync).toHaveBeenCalledTimes(shown ? 1 : 0);
+  expect(screen.queryByTestId('screen.Home') !== null).toBe(canDraw);
+  expect(hideAsync).toHaveBeenCalledTimes(canDraw ? 1 : 0);
+  expect(started).toEqual(expect.arrayContaining(['Auth', 'ConfigFetcher']));
 });
 
 test('the launch screen is hidden once, when the fonts come in', () => {
-  useAppFontsMock.mockReturnValue([false, null]);
+  useAppFontsMock.mockReturnValue(false);
   const { rerender } = render(<App />);
-  useAppFontsMock.mockReturnValue([true, null]);
+  useAppFontsMock.mockReturnValue(true);
   rerender(<App />);
   rerender(<App />);
   expect(screen.getByTestId('screen.Home')).toBeTruthy();
@@ -51,7 +56,7 @@ test('the launch screen is hidden once, when the fonts come in', () => {
 // The layer draws with the app's colour set whatever the device's mode.
 test.each(['light', 'dark'] as const)('a danger toast over the screens, in %s mode, has the app colours', (mode) => {
   jest.mocked(useColorScheme).mockReturnValue(mode);
-  useAppFontsMock.mockReturnValue([true, null]);
+  useAppFontsMock.mockReturnValue(true);
   render(<App />);
   act(() => Toast.show({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: 'Something failed', autoClose: false }));
 

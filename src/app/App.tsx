@@ -14,7 +14,7 @@ import { PlatformAlertHost } from '../ui/platformAlert';
 import { linking, RootNavigator } from './routes';
 import { StoreProvider } from './StoreProvider';
 
-// The launch screen stays up until the fonts are in and the first screen can be drawn.
+// The launch screen stays up until the first screen can be drawn.
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden or no native splash (tests): nothing to hold.
 });
@@ -35,16 +35,14 @@ const NOTIFIER_COLORS = {
 const DOCUMENT_TITLE = { formatter: () => 'Verimo' };
 
 export default function App() {
-  const [fontsLoaded, fontError] = useAppFonts();
-  // A font that fails to load falls back to the system font rather than holding the splash forever.
-  const ready = fontsLoaded || fontError != null;
+  const canDraw = useAppFonts();
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (canDraw) SplashScreen.hideAsync().catch(() => {});
+  }, [canDraw]);
 
-  if (!ready) return null;
-
+  // The background elements start at once, so the start-up requests leave while the fonts load;
+  // only the screens wait for them.
   return (
     // The first frame already has the insets, so screens don't jump once they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -56,8 +54,14 @@ export default function App() {
               <Auth />
               <ConfigFetcher />
               <AchievementListeners />
-              <RootNavigator />
-              <Ads />
+              <>
+                {canDraw ? (
+                  <>
+                    <RootNavigator />
+                    <Ads />
+                  </>
+                ) : null}
+              </>
               {/* Draws the platform alert where the platform has none (the web). */}
               <PlatformAlertHost />
             </AlertNotificationRoot>

@@ -1,7 +1,6 @@
 // The sign-in panel: its provider list, its retry dialog, and a sign-in started from it. The
 // in-app browser is played by a small HTTP client that fills in the local provider's form and
 // follows the server's redirect page, as the real one would; everything else is real.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { Linking, Platform } from 'react-native';
@@ -14,6 +13,7 @@ import { hiddenFields } from '../../server/oidc/signInForm';
 import oauthPage from '../../server/pb_public/oauth.js';
 import { startPocketBase, type PocketBaseInstance } from '../../server/test/pocketbase';
 import { renderWithProviders } from '../test/render';
+import { FontAwesome } from '../ui/FontAwesome';
 import { backendClient } from './BackendClient';
 import { Login, sortProviders } from './Login';
 import { APP_REDIRECT_URL, SIGN_IN_SESSION_OPTIONS } from './signInBrowser.native';

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -9,6 +8,7 @@ import { ACTION_TYPE, DIFFICULTY, type Difficulty as DifficultyValue } from '../
 import { Button } from '../ui/Button';
 import { WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
+import { FontAwesome } from '../ui/FontAwesome';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { Title } from '../ui/Title';

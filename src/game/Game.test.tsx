@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
@@ -8,6 +7,7 @@ import { makeAnswer, makeQuestion, makeRemoteConfig } from '../test/recordFixtur
 import type { QuestionRecord } from '../backend/records';
 import { MAIN_COLOR, RED } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
+import { FontAwesome } from '../ui/FontAwesome';
 import { Game, getStreakMark } from './Game';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 

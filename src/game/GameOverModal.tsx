@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +13,7 @@ import { Button, type IconName } from '../ui/Button';
 import { MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
 import { REVIEW_ROUTE } from './reviewRoute';

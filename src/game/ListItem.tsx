@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/Button';
 import { WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 
 type ListItemProps = {

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { RED, WHITE } from '../ui/colors';
+import { FontAwesome } from '../ui/FontAwesome';
 import { moderateScale } from '../ui/scale';
 import { Lives } from './Lives';
 

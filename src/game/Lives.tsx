@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, View } from 'react-native';
 
 import { WHITE } from '../ui/colors';
+import { FontAwesome } from '../ui/FontAwesome';
 import { lazyStyles, moderateScale } from '../ui/scale';
 
 type LivesProps = {

@@ -1,5 +1,4 @@
 // The pre-game and difficulty screens against a real PocketBase, through the recording proxy.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -19,6 +18,7 @@ import {
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { Button } from '../ui/Button';
+import { FontAwesome } from '../ui/FontAwesome';
 import { answersOf } from './answers';
 import { Difficulty } from './Difficulty';
 import { PreGame } from './PreGame';

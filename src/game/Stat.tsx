@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Popover, { PopoverPlacement } from 'react-native-popover-view';
@@ -6,6 +5,7 @@ import Popover, { PopoverPlacement } from 'react-native-popover-view';
 import type { IconName } from '../ui/Button';
 import { BLACK, MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 
 export const BONUS_COLOR = '#36A8F1';

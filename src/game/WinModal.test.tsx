@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Popover from 'react-native-popover-view';
 
 import { initialGameState, type AppState, type GameState } from '../app/state';
 import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import { renderWithProviders } from '../test/render';
+import { FontAwesome } from '../ui/FontAwesome';
 import { WinModal } from './WinModal';
 
 // Bonuses of 10 for winning and for each life left, 5 for each answer of the best streak beyond its first.

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +8,7 @@ import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { rankingWindowOf } from '../test/referenceRanking';
 import { MAIN_COLOR, WHITE } from '../ui/colors';
+import { FontAwesome } from '../ui/FontAwesome';
 import { Challenge } from './Challenge';
 
 const challenge: ChallengeRecord = {

@@ -1,14 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStoreState } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
+import { findOwnEntry } from '../backend/leaderboard';
 import type { ChallengeData } from '../backend/records';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
 import type { IconName } from '../ui/Button';
 import { BLACK, GREY, MAIN_COLOR, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
 import { horizontalScale, lazyStyles, moderateScale } from '../ui/scale';
 import { medalColor } from './LeaderboardUser';
@@ -75,9 +76,8 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
   const title = getattributeByLang(challenge, 'title') ?? '';
   const description = getattributeByLang(challenge, 'description') ?? '';
   const pictureUrl = backendClient.getFileUrl(challenge, challenge.picture);
-  // The server answers the place of the player it was asked for: the one signed in then.
-  const entry = user && ranking.playerEntry?.user === user.id ? ranking.playerEntry : null;
-  const place = ranking.rank + 1;
+  const own = findOwnEntry(ranking, user?.id);
+  const place = own?.place ?? 0;
   const id = `challenges.item.${challenge.id}`;
 
   return (
@@ -103,13 +103,13 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
       </View>
       <View style={s.lower}>
         <View style={s.badges}>
-          {entry ? (
+          {own ? (
             <>
               <Badge testID={`${id}.place`} color={medalColor(place) ?? MAIN_COLOR} text={String(place)} icon="trophy" />
               <Badge
                 testID={`${id}.score`}
                 color={MAIN_COLOR}
-                text={displayScore(entry.score ?? 0)}
+                text={displayScore(own.entry.score ?? 0)}
                 icon="diamond"
               />
             </>

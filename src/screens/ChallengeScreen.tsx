@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +7,7 @@ import type { RootStackScreenProps } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
 import type { OnError, OnSuccess } from '../backend/handlers';
+import { findOwnEntry } from '../backend/leaderboard';
 import type { ChallengeData, ChallengeEntry, UserRecord } from '../backend/records';
 import { useChallenge } from '../backend/useChallenge';
 import { useUser } from '../backend/useUser';
@@ -19,6 +19,7 @@ import { Button, type IconName } from '../ui/Button';
 import { BLACK, GREY, MAIN_COLOR, WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
@@ -148,7 +149,10 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
     ).then(() => {
       if (isLatest()) setIsLoading(false);
     });
-  }, [id, getChallengeData, t]);
+    // The server cuts the ranking around the signed-in player: a new sign-in (restored after a
+    // direct visit, for one) fetches again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the signed-in player is the server's input
+  }, [id, getChallengeData, t, user?.id]);
 
   useFocusEffect(fetchUserChallenge);
 
@@ -169,8 +173,7 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
   const challenge = challengeData?.challenge;
   const ranking = challengeData?.ranking;
   const count = ranking?.count ?? 0;
-  // The server cuts the ranking around the player it was asked for: the one signed in then.
-  const entry = user && ranking?.playerEntry?.user === user.id ? ranking.playerEntry : undefined;
+  const entry = findOwnEntry(ranking, user?.id)?.entry;
   const steps = Array.isArray(challenge?.data?.steps) ? challenge.data.steps : [];
   const [stepFractions, progression] = getStepsAndProgression(steps, entry?.score ?? 0);
   const nextStep = getNextChallengeStep(steps, entry?.score);

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
@@ -10,6 +9,7 @@ import { mockWindow } from '../test/window';
 import { BLACK, WHITE, YELLOW } from '../ui/colors';
 import type { LeaderboardSlices } from '../backend/leaderboard';
 import { buildLeaderboard } from '../test/referenceRanking';
+import { FontAwesome } from '../ui/FontAwesome';
 import { LeaderboardComponent } from './LeaderboardComponent';
 
 let windowSpy: jest.SpyInstance;

@@ -1,10 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AVATAR_API_URL } from '../app/config';
 import type { UserRecord } from '../backend/records';
 import { BLACK, WHITE, YELLOW } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
 import { horizontalScale, lazyStyles, moderateScale } from '../ui/scale';
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -14,6 +13,7 @@ import { reportWithRetry } from '../services/TryAgain';
 import { Button, type IconName } from '../ui/Button';
 import { BLACK, GOLD, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore, getRank } from '../ui/formats';
 import { Loader } from '../ui/Loader';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/Button';
 import { BLACK, MAIN_COLOR, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
+import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 

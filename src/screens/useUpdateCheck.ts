@@ -2,7 +2,11 @@ import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { ALERT_TYPE } from 'react-native-alert-notification';
-import { coerce, parse, valid, type SemVer } from 'semver';
+// Deep imports: the package's index also brings its ranges and every other function.
+import type { SemVer } from 'semver';
+import coerce from 'semver/functions/coerce';
+import parse from 'semver/functions/parse';
+import valid from 'semver/functions/valid';
 
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
 import { useStoreState } from '../app/StoreProvider';

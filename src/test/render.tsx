@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -14,6 +13,7 @@ import type { RootStackParamList } from '../app/routeParams';
 import { initialAppState, type AppState } from '../app/state';
 import { StoreProvider } from '../app/StoreProvider';
 import { initI18n } from '../i18n/i18n';
+import { FontAwesome } from '../ui/FontAwesome';
 import { OverlayProvider } from '../ui/Overlay';
 
 /** The device every rendering test runs on: the scaling guideline's window, with a notch and a home bar. */

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
 import { Button, type ButtonProps } from './Button';
 import { BADGE_COLOR, BUTTON_COLORS, DISABLED_BUTTON_COLORS, SHADE, TRANSPARENT, WHITE, type ButtonColors } from './colors';
+import { FontAwesome } from './FontAwesome';
 import { THEME } from './theme';
 
 // Sizes below are the guideline's own: on its window every scaled size is the plain one.
@@ -163,12 +163,12 @@ describe('presses', () => {
 
 describe('kinds', () => {
   test('icon and label without isSquare: a circle with the glyph alone, named by the label', () => {
-    renderButton({ label: 'Home', icon: 'home', leftIcon: undefined });
+    renderButton({ label: 'Home', icon: 'trophy', leftIcon: undefined });
     expect(screen.queryByText('Home')).toBeNull();
     const style = buttonStyle();
     expect(style).toMatchObject({ width: 46, height: 46, borderRadius: 23 });
     const glyphs = screen.UNSAFE_getAllByType(FontAwesome);
-    expect(glyphs.map((g) => [g.props.name, g.props.size])).toEqual([['home', 20]]);
+    expect(glyphs.map((g) => [g.props.name, g.props.size])).toEqual([['trophy', 20]]);
     expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
   });
 
@@ -189,12 +189,12 @@ describe('kinds', () => {
   });
 
   test('a text button is at least 120 wide and keeps room for absent side glyphs', () => {
-    renderButton({ label: 'Go', leftIcon: undefined, rightIcon: 'arrow-right' });
+    renderButton({ label: 'Go', leftIcon: undefined, rightIcon: 'chevron-right' });
     expect(buttonStyle()).toMatchObject({ minWidth: 120, borderRadius: 4, flexDirection: 'row' });
     const button = screen.getByTestId('button');
     const [slot] = button.children as { props: { style: unknown } }[];
     expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ width: 20, height: 20 });
-    expect(screen.UNSAFE_getByType(FontAwesome).props).toMatchObject({ name: 'arrow-right', size: 20 });
+    expect(screen.UNSAFE_getByType(FontAwesome).props).toMatchObject({ name: 'chevron-right', size: 20 });
   });
 });
 

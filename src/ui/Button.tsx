@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
@@ -12,11 +10,12 @@ import {
   type ButtonColors,
 } from './colors';
 import { CustomText, FONT_SEMI_BOLD } from './CustomText';
+import { FontAwesome, type IconName } from './FontAwesome';
 import { horizontalScale, lazyStyles, moderateScale } from './scale';
 import { THEME, type Theme } from './theme';
 
 /** A Font Awesome 4 glyph name. */
-export type IconName = ComponentProps<typeof FontAwesome>['name'];
+export type { IconName };
 
 export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'> & {
   label?: string;

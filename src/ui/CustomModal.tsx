@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import {
 
 import { MAIN_DARK_COLOR, WHITE } from './colors';
 import { CustomText } from './CustomText';
+import { FontAwesome } from './FontAwesome';
 import { Portal } from './Overlay';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from './scale';
 

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { screen, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { renderWithProviders, TEST_METRICS } from '../test/render';
 import { mockWindow } from '../test/window';
 import { CustomText } from './CustomText';
+import { FontAwesome } from './FontAwesome';
 import { ScreenWrapper } from './ScreenWrapper';
 
 let windowSpy: jest.SpyInstance;

@@ -1,16 +1,21 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { FONT_REGULAR, FONT_SEMI_BOLD } from './CustomText';
 
+// On the web a page draws its text in a fallback font and swaps the app's font in when it
+// arrives, rather than waiting for the download; phones read the fonts from the app itself.
+const FONTS = {
+  [FONT_REGULAR]: { uri: require('../../assets/fonts/Belanosima-Regular.ttf'), display: FontDisplay.SWAP },
+  [FONT_SEMI_BOLD]: { uri: require('../../assets/fonts/Belanosima-SemiBold.ttf'), display: FontDisplay.SWAP },
+};
+
 /**
- * Loads the app's fonts; the root waits for `loaded` (or `error`) before drawing.
- * The icon font is loaded here too, so glyphs render on the web as well.
+ * Loads the app's fonts (the icon font loads with the first icon drawn) and tells whether the
+ * screens may be drawn: on the web at once, on phones once the fonts are in, or have failed
+ * (the system font then stands in).
  */
-export function useAppFonts(): [loaded: boolean, error: Error | null] {
-  return useFonts({
-    [FONT_REGULAR]: require('../../assets/fonts/Belanosima-Regular.ttf'),
-    [FONT_SEMI_BOLD]: require('../../assets/fonts/Belanosima-SemiBold.ttf'),
-    ...FontAwesome.font,
-  });
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONTS);
+  return Platform.OS === 'web' || loaded || error != null;
 }

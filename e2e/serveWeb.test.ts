@@ -1,11 +1,15 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { serveWeb, type WebServer } from '../scripts/serve-web';
+import { pickEncoding, serveWeb, type WebServer } from '../scripts/serve-web';
 
 // A small export beside a file that must stay out of reach.
+const HASHED_NAME = 'index-1d13fe7d0250c7c6217de36284141971.js';
+const BUNDLE = 'const answer = 42;\n'.repeat(2000);
 const base = mkdtempSync(path.join(tmpdir(), 'serve-web-'));
 const root = path.join(base, 'dist');
 let server: WebServer;
@@ -14,6 +18,9 @@ beforeAll(async () => {
   mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  writeFileSync(path.join(root, '_expo', 'static', 'js', HASHED_NAME), BUNDLE);
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'assets', 'logo.0a6c42559d602d9acfd342f4a616fd7d.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(base, 'secret.txt'), 'secret');
   server = await serveWeb({ dir: root });
 });
@@ -61,4 +68,128 @@ test.each([
 test('answers only reads', async () => {
   expect((await get('/', 'POST')).status).toBe(405);
   expect(await get('/', 'HEAD')).toMatchObject({ status: 200, body: '' });
+});
+
+function fetchRaw(
+  rawPath: string,
+  headers: Record<string, string> = {},
+  port = server.port,
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compression', () => {
+  test.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ])('Accept-Encoding "%s": the bundle in %s, much smaller, the same bytes once decoded', async (accept, encoding, decode) => {
+    const res = await fetchRaw(`/_expo/static/js/${HASHED_NAME}`, { 'Accept-Encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.body.length).toBeLessThan(BUNDLE.length / 20);
+    expect(decode(res.body).toString()).toBe(BUNDLE);
+  });
+
+  test.each([undefined, 'identity', 'deflate'])('Accept-Encoding %p: sent as it is', async (accept) => {
+    const res = await fetchRaw(`/_expo/static/js/${HASHED_NAME}`, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe(BUNDLE);
+  });
+
+  test('pictures are not compressed again', async () => {
+    const res = await fetchRaw('/assets/logo.0a6c42559d602d9acfd342f4a616fd7d.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.length).toBe(4);
+  });
+
+  test.each([
+    ['', null],
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+  ])('pickEncoding(%p) is %p', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('caching', () => {
+  test.each([
+    [`/_expo/static/js/${HASHED_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0a6c42559d602d9acfd342f4a616fd7d.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/leaderboard/1', 'no-cache'],
+    ['/_expo/static/js/entry.js', 'no-cache'],
+  ])('%s: Cache-Control %s', async (rawPath, cacheControl) => {
+    expect((await fetchRaw(rawPath)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('index.html is revalidated: 304 for the same version', async () => {
+    const first = await fetchRaw('/');
+    const again = await fetchRaw('/', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+});
+
+describe('with an API upstream', () => {
+  let upstream: Server;
+  let proxied: WebServer;
+  const seen: { method?: string; url?: string; host?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, host: req.headers.host, body });
+        res.writeHead(201, { 'Content-Type': 'application/json', 'X-Upstream': 'yes' });
+        res.end('{"ok":true}');
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const apiUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    proxied = await serveWeb({ dir: root, apiUrl });
+  });
+
+  afterAll(async () => {
+    await proxied.close();
+    upstream.closeAllConnections();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  test.each([
+    ['GET', '/api/collections/config/records?page=1&perPage=1'],
+    ['POST', '/api/on-quiz-end'],
+    ['GET', '/_/'],
+    ['GET', '/oauth.html?code=1'],
+  ])('%s %s goes to PocketBase as it came, and its answer back', async (method, rawPath) => {
+    seen.length = 0;
+    const res = await fetchRaw(rawPath, {}, proxied.port, method);
+    expect(res.status).toBe(201);
+    expect(res.headers['x-upstream']).toBe('yes');
+    expect(res.body.toString()).toBe('{"ok":true}');
+    expect(seen).toEqual([expect.objectContaining({ method, url: rawPath })]);
+    expect(seen[0].host).toMatch(/^127\.0\.0\.1:\d+$/);
+  });
+
+  test('the app itself is still served from the export', async () => {
+    seen.length = 0;
+    expect((await fetchRaw('/settings', {}, proxied.port)).body.toString()).toBe('<html>app</html>');
+    expect((await fetchRaw('/apis', {}, proxied.port)).body.toString()).toBe('<html>app</html>');
+    expect(seen).toEqual([]);
+  });
 });

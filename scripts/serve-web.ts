@@ -1,10 +1,15 @@
-// Serves a web export (default: dist/) on 127.0.0.1 with a fallback to index.html, so the
-// navigator's paths load on a reload. Used by the browser tests and the web benchmark.
-//   npx tsx scripts/serve-web.ts [dir] [port]
-import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+// Serves a web export (default: dist/) on 127.0.0.1 as a web app should be served: a fallback to
+// index.html so the navigator's paths load on a reload; brotli or gzip for text; the hashed
+// bundles and assets cached for good, index.html checked at every load. With an API upstream it
+// also forwards PocketBase's paths (/api/, /_/, the sign-in page), so the app calls its own
+// origin and the browser sends no CORS preflight. Used by the browser tests and the benchmarks.
+//   npx tsx scripts/serve-web.ts [dir] [port] [api upstream, e.g. http://127.0.0.1:8090]
+import { promises as fs } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +28,70 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 export type WebServer = { url: string; port: number; close: () => Promise<void> };
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.txt']);
+// Expo names each bundle and asset after its content ("index-<hash>.js", "font.<hash>.ttf"):
+// a changed file gets a new name, so the old one may be kept for good.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// PocketBase's own paths, forwarded to the API upstream when there is one.
+const API_PATHS = [/^\/api\//, /^\/_\//, /^\/oauth\.(html|js)$/];
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+type Encoding = 'br' | 'gzip';
+type Encoded = { mtimeMs: number; body: Promise<Buffer> };
+const encodedCache = new Map<string, Encoded>();
+
+// Compressed once per file version, kept in memory (an export is a few megabytes).
+function encoded(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${file}`;
+  const cached = encodedCache.get(key);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = fs
+    .readFile(file)
+    .then((raw) =>
+      encoding === 'br'
+        ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipped(raw, { level: 9 }),
+    );
+  body.catch(() => encodedCache.delete(key));
+  encodedCache.set(key, { mtimeMs, body });
+  return body;
+}
+
+/** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const allowed = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return null;
+}
+
+// Forwards a request to the API upstream as it came, and its answer back as it comes.
+function forward(upstream: URL, req: IncomingMessage, res: ServerResponse) {
+  const headers = { ...req.headers, host: upstream.host };
+  const outgoing = httpRequest(
+    { protocol: upstream.protocol, hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  outgoing.on('error', () => {
+    if (!res.headersSent) send(res, 502, 'API upstream unreachable');
+    else res.destroy();
+  });
+  req.pipe(outgoing);
+}
 
 // The file a request path names inside root, or null when it would leave root.
 export function resolveInside(root: string, requestPath: string): string | null {
@@ -50,7 +119,10 @@ function send(res: ServerResponse, status: number, text: string) {
   res.end(text);
 }
 
-async function handle(root: string, req: IncomingMessage, res: ServerResponse) {
+async function handle(root: string, api: URL | null, req: IncomingMessage, res: ServerResponse) {
+  if (api && API_PATHS.some((pattern) => pattern.test(new URL(req.url ?? '/', 'http://localhost').pathname))) {
+    return forward(api, req, res);
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return send(res, 405, 'Method not allowed');
@@ -72,20 +144,41 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse) {
     }
   }
 
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const { size } = await fs.stat(file);
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': 'no-cache' });
-  if (req.method === 'HEAD') return res.end();
-  createReadStream(file).pipe(res);
+  const extension = path.extname(file).toLowerCase();
+  const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+  const { size, mtimeMs } = await fs.stat(file);
+  const etag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    // index.html (and anything unhashed) is checked at every load, so a new export is seen at once.
+    'Cache-Control': file !== path.join(root, 'index.html') && HASHED.test(file) ? IMMUTABLE : 'no-cache',
+    ETag: etag,
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    return res.end();
+  }
+  const encoding = COMPRESSIBLE.has(extension) ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (COMPRESSIBLE.has(extension)) headers.Vary = 'Accept-Encoding';
+  const body = encoding ? await encoded(file, mtimeMs, encoding) : await fs.readFile(file);
+  if (encoding) headers['Content-Encoding'] = encoding;
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-export async function serveWeb({ dir = 'dist', port = 0 }: { dir?: string; port?: number } = {}): Promise<WebServer> {
+export async function serveWeb({
+  dir = 'dist',
+  port = 0,
+  apiUrl,
+}: { dir?: string; port?: number; apiUrl?: string } = {}): Promise<WebServer> {
   const root = path.resolve(dir);
+  const api = apiUrl ? new URL(apiUrl) : null;
   if (!(await isFile(path.join(root, 'index.html')))) {
     throw new Error(`No web export in ${root}: run "npx expo export --platform web" first.`);
   }
   const server = createServer((req, res) => {
-    handle(root, req, res).catch(() => {
+    handle(root, api, req, res).catch(() => {
       if (!res.headersSent) send(res, 500, 'Server error');
       else res.destroy();
     });
@@ -107,10 +200,10 @@ export async function serveWeb({ dir = 'dist', port = 0 }: { dir?: string; port?
 }
 
 if (require.main === module) {
-  const [dir = 'dist', port = '8081'] = process.argv.slice(2);
-  serveWeb({ dir, port: Number(port) }).then(
+  const [dir = 'dist', port = '8081', apiUrl] = process.argv.slice(2);
+  serveWeb({ dir, port: Number(port), apiUrl }).then(
     (server) => {
-      console.log(`Serving ${path.resolve(dir)} at ${server.url}`);
+      console.log(`Serving ${path.resolve(dir)} at ${server.url}${apiUrl ? `, PocketBase's paths from ${apiUrl}` : ''}`);
       const stop = () => server.close().then(() => process.exit(0));
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);

@@ -1,0 +1,141 @@
+// What the web benchmarks share: a mid-range phone emulated in Chromium (CPU slowed 4 times,
+// 150 ms latency, 1.6 Mbps down, 750 kbps up), every request counted as the browser sends it
+// (CORS preflights included, from the DevTools protocol), and the minimal Expo app the results
+// are compared with, built in the same run from this project's own package versions.
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export const PHONE = {
+  cpu: { rate: 4 },
+  network: { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 },
+};
+
+export type SeenRequest = { id: string; method: string; url: string; preflight: boolean; bytes: number };
+
+/** The requests of a page, as the browser's network layer sees them. */
+export type RequestLog = { requests: SeenRequest[]; clear: () => void };
+
+/** Puts the page on the phone profile and starts counting its requests. */
+export async function phoneProfile(page: Page, { cpu = true, network = true } = {}): Promise<RequestLog & { cdp: CDPSession }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', PHONE.cpu);
+  if (network) await cdp.send('Network.emulateNetworkConditions', PHONE.network);
+  const byId = new Map<string, SeenRequest>();
+  const requests: SeenRequest[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // A redirect re-uses its request's id: it is one more request on the wire.
+    const seen: SeenRequest = {
+      id: event.requestId,
+      method: event.request.method,
+      url: event.request.url,
+      preflight: event.type === 'Preflight' || event.request.method === 'OPTIONS',
+      bytes: 0,
+    };
+    byId.set(event.requestId, seen);
+    requests.push(seen);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const seen = byId.get(event.requestId);
+    if (seen) seen.bytes = event.encodedDataLength;
+  });
+  return {
+    cdp,
+    requests,
+    clear: () => {
+      requests.length = 0;
+      byId.clear();
+    },
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** The mark the minimal app sets when its one screen is drawn, as the app does for its menu. */
+export const MINIMAL_MARK = 'home-menu-shown';
+
+const MINIMAL_APP = `import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+function App() {
+  useEffect(() => performance.mark('${MINIMAL_MARK}'), []);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Hello</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/**
+ * Builds the minimal Expo web app (one screen with one text) in a temporary folder, with the
+ * versions of expo, react, react-dom, react-native, react-native-web and @expo/metro-runtime
+ * this project installed, its node_modules reused through a link; offline. Gives the export's folder.
+ */
+export async function exportMinimalApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+  const work = await fs.mkdtemp(path.join(tmpdir(), 'verimo-minimal-app-'));
+  const version = async (name: string) =>
+    (JSON.parse(await fs.readFile(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+  const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+  const dependencies = Object.fromEntries(await Promise.all(names.map(async (name) => [name, await version(name)])));
+  await fs.writeFile(
+    path.join(work, 'package.json'),
+    JSON.stringify({ name: 'minimal-app', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2),
+  );
+  await fs.writeFile(
+    path.join(work, 'app.json'),
+    JSON.stringify({ expo: { name: 'minimal-app', slug: 'minimal-app', web: { output: 'single' } } }, null, 2),
+  );
+  await fs.writeFile(path.join(work, 'index.js'), MINIMAL_APP);
+  await fs.symlink(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  const out = path.join(work, 'dist');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: work,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the minimal app's export failed (exit ${code}):\n${output.slice(-3000)}`)),
+    );
+  });
+  return { dir: out, remove: () => fs.rm(work, { recursive: true, force: true }) };
+}
+
+/** The main JS of an export, its size and its gzipped size. */
+export async function mainScript(dir: string): Promise<string> {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const [entry] = (await fs.readdir(scripts)).filter((name) => /^(index|entry)-.*\.js$/.test(name));
+  if (!entry) throw new Error(`no main script in ${scripts}`);
+  return path.join(scripts, entry);
+}

@@ -1,35 +1,45 @@
 // Leaderboard benchmark (not a test): npm run bench:leaderboard
 //
 // Starts a PocketBase on loopback (seeded: configuration m = 10, b = 3), builds the production
-// web export pointed at it, and signs a reader in through a stored sign-in. Then, with 1,000 and
-// then 10,000 players ranked on the server, it opens the leaderboard from the Home menu
-// BENCH_RUNS times in headless Chromium and prints:
-// - the time from the press on the Home menu's leaderboard button to the frame after the
-//   ranking's rows are in the page (the reader's own row included): median, min and max;
-// - the requests the visit sends to the server (by method and path), and the others (by host).
-// Budget: a median under 2 s for 10,000 players. Exit code 1 when it is missed.
+// web export with PocketBase's paths on its own origin (scripts/serve-web.ts forwards them), and
+// signs a reader in through a stored sign-in. Then, with 1,000 and then 50,000 players ranked on
+// the server (and as many in the running challenge), it prints:
+// - on an emulated mid-range phone (CPU slowed 4 times, 150 ms latency, 1.6 Mbps; bench-phone.ts),
+//   over BENCH_RUNS visits, the time from the press on the Home menu's leaderboard button to the
+//   frame after the ranking's rows are in the page (the reader's own row included), and every
+//   request the visit sends, counted by the browser's network layer (CORS preflights included);
+// - what each ranking request of the app costs on the server (loopback, no emulation): the median
+//   time over 20 calls and the answer's size, for the leaderboard (also the profile's rank) and
+//   the three challenge routes, at each number of players.
+// Budget: at 50,000 players, rows drawn within 1.5 s with at most 2 requests to the server.
+// Exit code 1 when it is missed.
 //
-// Seeding goes through the API, each player hashing a password (about 270 s for 10,000).
-// Settings: BENCH_LEADERBOARD_SIZES ("1000,10000"), BENCH_RUNS (5).
+// Players and entries are written with SQL into the data folder (sqlite3 on PATH; Debian:
+// apt-get install sqlite3), seconds for 50,000. Settings: BENCH_LEADERBOARD_SIZES ("1000,50000"),
+// BENCH_RUNS (5).
+import { execFile } from 'node:child_process';
 import path from 'node:path';
-import type { Request } from 'playwright-core';
+import { promisify } from 'node:util';
 
-import { launchBrowser } from '../e2e/support/browser';
 import { storedSignIn } from '../e2e/support/backend';
-import { createPlayer, startPocketBase } from '../server/test/pocketbase';
-import { seedRankedPlayers } from './bench-server';
+import { launchBrowser } from '../e2e/support/browser';
+import { createPlayer, startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
+import { freePort, kb, median, phoneProfile } from './bench-phone';
 import { serveWeb } from './serve-web';
 import { exportEnv, exportWeb } from './web-export';
 
+const run = promisify(execFile);
 const OUT_DIR = path.resolve(__dirname, '../.cache/bench-leaderboard');
-const SIZES = (process.env.BENCH_LEADERBOARD_SIZES || '1000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_LEADERBOARD_SIZES || '1000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const BUDGET_MS = 2000;
-const BUDGET_SIZE = 10_000;
-// Half the random scores' range: the reader stands mid-ranking, so the cut has its window.
+const BUDGET_MS = 1500;
+const BUDGET_REQUESTS = 2;
+const BUDGET_SIZE = 50_000;
+const CALLS = 20;
+// Half the random scores' ranges: the reader stands mid-ranking, so each cut has its window.
 const READER_SCORE = 50_000;
-
-type Visit = { ms: number; apiRequests: string[]; otherRequests: string[] };
+const READER_CHALLENGE_SCORE = 1_000;
+const RUNNING = 'chlgshepherd001';
 
 declare global {
   interface Window {
@@ -38,16 +48,55 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+async function sql(pb: PocketBaseInstance, statement: string): Promise<string> {
+  const { stdout } = await run('sqlite3', ['-cmd', '.timeout 30000', path.join(pb.dataDir, 'data.db'), statement]);
+  return stdout.trim();
 }
 
-function countBy(items: string[]): string {
-  const counts = new Map<string, number>();
-  for (const item of items) counts.set(item, (counts.get(item) ?? 0) + 1);
-  return [...counts.entries()].map(([item, count]) => `${count} x ${item}`).join(', ');
+// Players `from + 1` to `to`, random scores from 0 to 99,999, each in the running challenge with
+// a random challenge score from 0 to 1,999. No password: they never sign in.
+async function seedPlayers(pb: PocketBaseInstance, from: number, to: number): Promise<void> {
+  if (to <= from) return;
+  const now = new Date().toISOString().replace('T', ' ');
+  await sql(
+    pb,
+    `WITH RECURSIVE n(i) AS (SELECT ${from + 1} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
+     INSERT INTO users (id, created, updated, email, emailVisibility, name, passwordHash, tokenKey, username, verified, avatar_url, score)
+     SELECT printf('bench%010d', i), '${now}', '${now}', '', 0, 'Player ' || i, '-', printf('benchtoken%010d', i),
+       printf('bench%010d', i), 0, '', abs(random()) % 100000 FROM n;
+     WITH RECURSIVE n(i) AS (SELECT ${from + 1} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
+     INSERT INTO user_challenge (id, created, updated, challenge, user, score)
+     SELECT printf('benchuc%08d', i), '${now}', '${now}', '${RUNNING}', printf('bench%010d', i), abs(random()) % 2000 FROM n;`,
+  );
+}
+
+type Cost = { route: string; ms: number; bytes: number };
+
+async function costs(pb: PocketBaseInstance, token: string): Promise<Cost[]> {
+  const routes: [string, string][] = [
+    ['GET /api/get-leaderboard (leaderboard, profile rank)', '/api/get-leaderboard'],
+    ['GET /api/get-current-challenge-data (signed in)', '/api/get-current-challenge-data'],
+    ['GET /api/get-current-challenge-data (signed out)', ''],
+    [`GET /api/get-challenge-data/${RUNNING}`, `/api/get-challenge-data/${RUNNING}`],
+    ['GET /api/get-past-challenges-data', '/api/get-past-challenges-data'],
+  ];
+  const result: Cost[] = [];
+  for (const [route, pathname] of routes) {
+    const signedOut = pathname === '';
+    const url = pb.url + (signedOut ? '/api/get-current-challenge-data' : pathname);
+    const times: number[] = [];
+    let bytes = 0;
+    for (let call = 0; call < CALLS; call++) {
+      const started = performance.now();
+      const answer = await fetch(url, { headers: { Authorization: signedOut ? '' : token } });
+      const body = await answer.arrayBuffer();
+      times.push(performance.now() - started);
+      if (!answer.ok) throw new Error(`${route}: ${answer.status}`);
+      bytes = body.byteLength;
+    }
+    result.push({ route, ms: median(times), bytes });
+  }
+  return result;
 }
 
 async function main() {
@@ -56,13 +105,19 @@ async function main() {
   const browser = await launchBrowser();
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   let ok = true;
+  const table = new Map<number, Cost[]>();
   try {
     const reader = await createPlayer(pb.url, { name: 'Reader' });
     await pb.admin.collection('users').update(reader.id, { score: READER_SCORE });
+    await reader.client.collection('user_challenge').create({ challenge: RUNNING, user: reader.id, score: 0 });
+    const entry = await pb.admin.collection('user_challenge').getFirstListItem(`user="${reader.id}"`);
+    await pb.admin.collection('user_challenge').update(entry.id, { score: READER_CHALLENGE_SCORE });
 
-    console.log(`PocketBase at ${pb.url}; building the production web export against it...`);
-    await exportWeb(OUT_DIR, exportEnv({ EXPO_PUBLIC_API_URL: pb.url }));
-    web = await serveWeb({ dir: OUT_DIR });
+    const port = await freePort();
+    const appUrl = `http://127.0.0.1:${port}`;
+    console.log(`PocketBase at ${pb.url}; building the production web export (API on its own origin, ${appUrl})...`);
+    await exportWeb(OUT_DIR, exportEnv({ EXPO_PUBLIC_API_URL: appUrl }));
+    web = await serveWeb({ dir: OUT_DIR, port, apiUrl: pb.url });
 
     const { page, context } = browser;
     await context.addInitScript(
@@ -91,50 +146,62 @@ async function main() {
     );
     // No network past loopback: the avatar service's pictures are refused at once.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const requests: Request[] = [];
-    page.on('request', (request) => requests.push(request));
+    const log = await phoneProfile(page);
 
-    let players = 1;
+    let players = 0;
     for (const size of SIZES) {
       const started = Date.now();
-      await seedRankedPlayers(pb, players, size);
-      players = Math.max(players, size);
-      console.log(`\n${size} players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      await seedPlayers(pb, players, size - 1);
+      players = Math.max(players, size - 1);
+      const count = await sql(pb, 'SELECT COUNT(*) FROM users');
+      console.log(`\n${count} players (and as many in the running challenge) ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-      const visits: Visit[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      const times: number[] = [];
+      let visitRequests: typeof log.requests = [];
+      for (let visit = 0; visit < RUNS; visit++) {
         await page.goto(web.url + '/');
-        await page.getByTestId('home.menu.leaderboard').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.getByTestId('home.menu.leaderboard').waitFor({ state: 'visible', timeout: 120_000 });
         // Whatever the start sends is not the leaderboard's.
         await page.waitForLoadState('networkidle');
-        requests.length = 0;
+        log.clear();
         await page.getByTestId('home.menu.leaderboard').click();
-        await page.waitForFunction(() => (window.benchDrawn ?? -1) > 0, undefined, { timeout: 60_000 });
-        const ms = await page.evaluate(() => window.benchDrawn! - window.benchOpened!);
+        await page.waitForFunction(() => (window.benchDrawn ?? -1) > 0, undefined, { timeout: 120_000 });
+        times.push(await page.evaluate(() => window.benchDrawn! - window.benchOpened!));
         const rows = await page.locator('[data-testid^="leaderboard.row."]').count();
         if (rows !== 9 && rows !== 10) throw new Error(`expected the cut ranking (9 or 10 rows), found ${rows}`);
-        const apiRequests = requests
-          .filter((request) => request.url().startsWith(pb.url + '/'))
-          .map((request) => `${request.method()} ${new URL(request.url()).pathname}`);
-        const otherRequests = requests
-          .filter((request) => !request.url().startsWith(pb.url + '/'))
-          .map((request) => `${request.method()} ${new URL(request.url()).host}`);
-        visits.push({ ms, apiRequests, otherRequests });
+        // The challenges tab is not open: what the visit sent is the ranking's.
+        await page.waitForLoadState('networkidle');
+        visitRequests = [...log.requests];
       }
-
-      const times = visits.map((visit) => visit.ms);
+      const toServer = visitRequests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
       const shown = median(times);
       console.log(
-        `${size} players: rows drawn ${shown.toFixed(0)} ms after the press (median of ${RUNS}; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+        `${count} players: rows drawn ${shown.toFixed(0)} ms after the press on the phone profile ` +
+          `(median of ${RUNS}; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
       );
-      const [first] = visits;
-      console.log(`requests per visit to the server: ${first.apiRequests.length} (${countBy(first.apiRequests)})`);
-      console.log(`other requests per visit: ${first.otherRequests.length} (${countBy(first.otherRequests) || 'none'})`);
+      console.log(
+        `requests per visit to the server: ${toServer.length} (${toServer.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(', ')}), ` +
+          `preflights ${visitRequests.filter((request) => request.preflight).length}, ${kb(toServer.reduce((sum, r) => sum + r.bytes, 0))}; ` +
+          `all requests ${visitRequests.length}`,
+      );
+      table.set(Number(count), await costs(pb, reader.token));
       if (size === BUDGET_SIZE) {
-        const met = shown < BUDGET_MS;
+        const met = shown <= BUDGET_MS && toServer.length <= BUDGET_REQUESTS;
         ok &&= met;
-        console.log(`budget (median under ${BUDGET_MS} ms for ${BUDGET_SIZE} players): ${met ? 'met' : 'MISSED'}`);
+        console.log(`budget (within ${BUDGET_MS} ms and at most ${BUDGET_REQUESTS} requests at ${BUDGET_SIZE} players): ${met ? 'met' : 'MISSED'}`);
       }
+    }
+
+    const sizes = [...table.keys()];
+    console.log(`\nWhat each ranking request costs on the server (median of ${CALLS} calls on loopback; answer size):`);
+    console.log(`| request | ${sizes.map((size) => `${size} players`).join(' | ')} |`);
+    console.log(`|---|${sizes.map(() => '---').join('|')}|`);
+    for (const [index, { route }] of table.get(sizes[0])!.entries()) {
+      const cells = sizes.map((size) => {
+        const cost = table.get(size)![index];
+        return `${cost.ms.toFixed(1)} ms, ${kb(cost.bytes)}`;
+      });
+      console.log(`| ${route} | ${cells.join(' | ')} |`);
     }
   } finally {
     await browser.close();

@@ -1,63 +1,46 @@
 // Web benchmark (not a test): npm run bench:web
 //
-// Starts a seeded PocketBase on loopback, builds the production web export pointed at it, then:
-// 1. prints the main JS size (raw and gzipped; budget 800 KB gzipped);
-// 2. over 5 first visits in headless Chromium (a fresh profile each), the median time from
-//    navigation start to the first render of the Home route (the app marks it:
-//    performance.mark('home-first-render')) and to the signed-out menu showing, once the
-//    start-up data is in (performance.mark('home-menu-shown'); budget 1.5 s);
-// 3. how many requests the start sends: to the server (by method and path) and in all,
-//    counted from navigation until the network is idle after the menu showed.
-// Exit code 1 when a budget is missed.
+// Starts a seeded PocketBase on loopback and builds, in the same run, the production web export
+// of the app and a minimal Expo app (one text, this project's package versions; bench-phone.ts).
+// Both are served by scripts/serve-web.ts as they would be deployed (brotli, cached assets), the
+// app with PocketBase's paths on its own origin. Then, on an emulated mid-range phone (CPU slowed
+// 4 times, 150 ms latency, 1.6 Mbps), over BENCH_RUNS first visits of each (a fresh profile each):
+// 1. the main JS of each, raw and gzipped (budget: the app's under 350 KB gzipped);
+// 2. the median time from navigation start to the signed-out menu showing, once the start-up
+//    data is in (the app's performance.mark('home-menu-shown'); the minimal app sets the same mark
+//    when its text is drawn), and the ratio of the two (budget: 2.0 at most);
+// 3. every request each start sends, as the browser's network layer counts them (CORS preflights
+//    included), the bytes they carried, and the app's requests to the server by method and path.
+// Exit code 1 when a budget is missed. Settings: BENCH_RUNS (5).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Request } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startPocketBase } from '../server/test/pocketbase';
-import { serveWeb } from './serve-web';
-import { exportEnv, exportWeb, mainBundle } from './web-export';
+import { exportMinimalApp, freePort, kb, mainScript, median, MINIMAL_MARK, phoneProfile, type SeenRequest } from './bench-phone';
+import { serveWeb, type WebServer } from './serve-web';
+import { exportEnv, exportWeb } from './web-export';
 
 const OUT_DIR = path.resolve(__dirname, '../.cache/bench-web');
-const LOADS = 5;
-const BUDGET_GZIP_BYTES = 800 * 1024;
-const BUDGET_MENU_MS = 1500;
-const FIRST_RENDER_MARK = 'home-first-render';
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const BUDGET_GZIP_BYTES = 350 * 1024;
+const BUDGET_RATIO = 2.0;
 const MENU_MARK = 'home-menu-shown';
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+type Load = { menu: number; requests: SeenRequest[] };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-type Load = { firstRender: number; menu: number; apiRequests: string[]; allRequests: number };
-
-async function oneLoad(appUrl: string, apiUrl: string): Promise<Load> {
-  // A fresh profile each time: every load starts with an empty cache and no sign-in, as a
-  // newcomer's first visit does.
+async function oneLoad(url: string, mark: string): Promise<Load> {
+  // A fresh profile each time: an empty cache and no sign-in, as a newcomer's first visit.
   const browser = await launchBrowser();
-  const requests: Request[] = [];
-  browser.page.on('request', (request) => requests.push(request));
   try {
-    await browser.page.goto(appUrl);
-    await browser.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, MENU_MARK, {
-      timeout: 30_000,
-    });
+    const log = await phoneProfile(browser.page);
+    await browser.page.goto(url);
+    await browser.page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 120_000 });
     // Whatever the start still has in flight once the menu is up belongs to it as well.
     await browser.page.waitForLoadState('networkidle');
-    // Mark times are counted from the navigation's start (the page's time origin).
-    const [firstRender, menu] = await browser.page.evaluate(
-      (marks) => marks.map((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN),
-      [FIRST_RENDER_MARK, MENU_MARK],
-    );
-    const apiRequests = requests
-      .filter((request) => request.url().startsWith(apiUrl + '/'))
-      .map((request) => `${request.method()} ${new URL(request.url()).pathname}`);
-    return { firstRender, menu, apiRequests, allRequests: requests.length };
+    const menu = await browser.page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
+    return { menu, requests: [...log.requests] };
   } finally {
     await browser.close();
   }
@@ -69,58 +52,86 @@ function countBy(items: string[]): [string, number][] {
   return [...counts.entries()].sort(([a], [b]) => a.localeCompare(b));
 }
 
+async function scriptSize(dir: string): Promise<{ name: string; raw: number; gzipped: number }> {
+  const file = await mainScript(dir);
+  const code = await fs.readFile(file);
+  return { name: path.basename(file), raw: code.length, gzipped: gzipSync(code, { level: 9 }).length };
+}
+
+function summary(name: string, loads: Load[]) {
+  const menus = loads.map((load) => load.menu);
+  const counts = loads.map((load) => load.requests.length);
+  const preflights = loads.map((load) => load.requests.filter((request) => request.preflight).length);
+  const bytes = loads.map((load) => load.requests.reduce((sum, request) => sum + request.bytes, 0));
+  console.log(
+    `${name}: menu at ${menus.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(menus).toFixed(0)} ms); ` +
+      `requests ${counts.join(', ')} (preflights ${preflights.join(', ')}); ${kb(median(bytes))} on the wire (median)`,
+  );
+  return median(menus);
+}
+
 async function main() {
   console.log('Starting a seeded PocketBase on loopback...');
   const pb = await startPocketBase({ seed: true });
+  const servers: WebServer[] = [];
+  let minimal: Awaited<ReturnType<typeof exportMinimalApp>> | undefined;
   try {
-    console.log(`PocketBase at ${pb.url}; building the production web export against it...`);
-    const started = Date.now();
-    await exportWeb(OUT_DIR, exportEnv({ EXPO_PUBLIC_API_URL: pb.url }));
-    console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    // The app calls its own origin, which forwards PocketBase's paths: no CORS preflight.
+    const port = await freePort();
+    const appUrl = `http://127.0.0.1:${port}`;
+    console.log(`Building the app's production web export (API on its own origin, ${appUrl})...`);
+    await exportWeb(OUT_DIR, exportEnv({ EXPO_PUBLIC_API_URL: appUrl }));
+    const code = await fs.readFile(await mainScript(OUT_DIR), 'utf8');
+    // Metro's transform cache is shared with any other export running at the same moment.
+    if (!code.includes(appUrl)) throw new Error(`The export does not point at ${appUrl} (another export shared Metro's cache?): run again.`);
+    console.log('Building the minimal Expo app with the same package versions...');
+    minimal = await exportMinimalApp();
 
-    const bundle = await mainBundle(OUT_DIR);
-    const code = await fs.readFile(bundle);
-    const gzipped = gzipSync(code).length;
-    // The server address is inlined at build time; Metro's transform cache is shared with any
-    // other export running at the same moment, which can bring in another build's settings.
-    if (!code.toString('utf8').includes(pb.url)) {
-      throw new Error(`The export does not point at ${pb.url} (another export shared Metro's cache?): run again.`);
+    const app = await scriptSize(OUT_DIR);
+    const base = await scriptSize(minimal.dir);
+    console.log(`Main JS of the app ${app.name}: ${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)})`);
+    console.log(`Main JS of the minimal app: ${kb(base.raw)} raw, ${kb(base.gzipped)} gzipped`);
+
+    const appServer = await serveWeb({ dir: OUT_DIR, port, apiUrl: pb.url });
+    const baseServer = await serveWeb({ dir: minimal.dir });
+    servers.push(appServer, baseServer);
+    // Compressed once and kept: the first visit measured must not pay for brotli's work.
+    for (const [server, dir] of [
+      [appServer, OUT_DIR],
+      [baseServer, minimal.dir],
+    ] as const) {
+      const script = path.relative(dir, await mainScript(dir));
+      await fetch(`${server.url}/${script}`, { headers: { 'Accept-Encoding': 'br' } }).then((answer) => answer.arrayBuffer());
     }
-    console.log(
-      `Main JS ${path.basename(bundle)}: ${kb(code.length)} raw, ${kb(gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)} gzipped)`,
-    );
 
-    const server = await serveWeb({ dir: OUT_DIR });
-    const loads: Load[] = [];
-    try {
-      for (let load = 0; load < LOADS; load++) loads.push(await oneLoad(server.url + '/', pb.url));
-    } finally {
-      await server.close();
+    const appLoads: Load[] = [];
+    const baseLoads: Load[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      baseLoads.push(await oneLoad(baseServer.url + '/', MINIMAL_MARK));
+      appLoads.push(await oneLoad(appServer.url + '/', MENU_MARK));
+    }
+    console.log('\nPhone profile: CPU x4, 150 ms latency, 1.6 Mbps down, 750 kbps up');
+    const baseMenu = summary('Minimal Expo app', baseLoads);
+    const appMenu = summary('Verimo signed out', appLoads);
+    const ratio = appMenu / baseMenu;
+    console.log(`Ratio to the minimal app: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO.toFixed(1)})`);
+    const toServer = appLoads[0].requests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
+    console.log(`The app's requests to the server at start: ${toServer.length}`);
+    for (const [request, count] of countBy(toServer.map((r) => `${r.method} ${new URL(r.url).pathname}`))) {
+      console.log(`  ${count} x ${request}`);
     }
 
-    const firstRenders = loads.map((load) => load.firstRender);
-    const menus = loads.map((load) => load.menu);
-    console.log(`Navigation start -> Home first render: ${firstRenders.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`Median over ${LOADS} loads: ${median(firstRenders).toFixed(0)} ms`);
-    console.log(`Navigation start -> signed-out menu: ${menus.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`Median over ${LOADS} loads: ${median(menus).toFixed(0)} ms (budget ${BUDGET_MENU_MS} ms)`);
-
-    const apiCounts = loads.map((load) => load.apiRequests.length);
-    console.log(
-      `Requests the start sends to the server: ${apiCounts.join(', ')} per load; ` +
-        `all requests (page, scripts, fonts, pictures, server): ${loads.map((load) => load.allRequests).join(', ')}`,
-    );
-    for (const [request, count] of countBy(loads[0].apiRequests)) console.log(`  ${count} x ${request}`);
-
-    if (gzipped > BUDGET_GZIP_BYTES) {
-      console.error(`Over budget: main JS is ${kb(gzipped)} gzipped, the budget is ${kb(BUDGET_GZIP_BYTES)}.`);
+    if (app.gzipped > BUDGET_GZIP_BYTES) {
+      console.error(`Over budget: main JS is ${kb(app.gzipped)} gzipped, the budget is ${kb(BUDGET_GZIP_BYTES)}.`);
       process.exitCode = 1;
     }
-    if (!(median(menus) <= BUDGET_MENU_MS)) {
-      console.error(`Over budget: the signed-out menu shows after ${median(menus).toFixed(0)} ms, the budget is ${BUDGET_MENU_MS} ms.`);
+    if (!(ratio <= BUDGET_RATIO)) {
+      console.error(`Over budget: the menu shows ${ratio.toFixed(2)} times as late as the minimal app (budget ${BUDGET_RATIO}).`);
       process.exitCode = 1;
     }
   } finally {
+    for (const server of servers) await server.close();
+    await minimal?.remove();
     await pb.stop();
   }
 }

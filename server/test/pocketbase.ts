@@ -39,6 +39,8 @@ export interface PocketBaseInstance {
   admin: PocketBase;
   adminEmail: string;
   adminPassword: string;
+  /** The data folder (data.db): benchmarks seed large tables into it with SQL. */
+  dataDir: string;
   /** Stops the server and deletes its data folder. */
   stop(): Promise<void>;
 }
@@ -219,6 +221,7 @@ async function startInstance(
         admin,
         adminEmail,
         adminPassword,
+        dataDir,
         async stop() {
           instances.delete(url);
           await stopChild(child);

@@ -1,10 +1,11 @@
 // Game benchmark (not a test): npm run bench:game
 //
-// In headless Chromium, against a PocketBase on loopback seeded with 20 known questions, a
-// signed-in player plays a 20-question game of the browser tests' web export, then lets one
-// 15 s question run out. It prints:
-// 1. the median time from pressing "Submit!" to the judged answer being drawn, from the page's
-//    performance marks "answer-submit" and "answer-drawn" (src/game/Game.tsx; budget 50 ms);
+// In headless Chromium with its CPU slowed 4 times (a mid-range phone; bench-phone.ts), against a
+// PocketBase on loopback seeded with 20 known questions, a signed-in player plays a 20-question
+// game of the browser tests' web export, then lets one 15 s question run out. It prints:
+// 1. the median time from the release of "Submit!" (the pointerup that presses it) to the first
+//    frame painted with the judged answer: the page notes the release, watches for "Next!" to
+//    replace "Submit!", and takes the moment after the next animation frame (budget 50 ms);
 // 2. the countdown's drift against the wall clock over the 15 s question: the page stamps every
 //    change of the shown time with performance.now(), and each tick is compared with where a
 //    clock started at the first tick's due moment would put it.
@@ -17,12 +18,48 @@ import { routeApiTo, signInAs } from '../e2e/support/backend';
 import { GAME_CONFIG, numberedQuestions, seedGame } from '../e2e/support/gameContent';
 import buildE2eExport from '../e2e/support/globalSetup';
 import { createPlayer, startPocketBase } from '../server/test/pocketbase';
+import { phoneProfile } from './bench-phone';
 
 const QUESTIONS = 20;
 const SECONDS_PER_QUESTION = 15;
 const BUDGET_SUBMIT_TO_DRAWN_MS = 50;
-const SUBMIT_MARK = 'answer-submit';
-const DRAWN_MARK = 'answer-drawn';
+
+declare global {
+  interface Window {
+    benchSubmitted?: number;
+    benchPainted?: number;
+  }
+}
+
+// The release of "Submit!", and the moment after the frame that first shows "Next!" is painted
+// (an animation frame callback runs just before its frame's paint; a message posted from it is
+// handled after that paint).
+function watchSubmitToPaint() {
+  const submit = () => document.querySelector('[data-testid="game.submit"]');
+  document.addEventListener(
+    'pointerup',
+    (event) => {
+      const button = submit();
+      if (button && button.contains(event.target as Node) && button.textContent?.includes('Submit!')) {
+        window.benchSubmitted = event.timeStamp;
+        window.benchPainted = undefined;
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (window.benchSubmitted === undefined || window.benchPainted !== undefined) return;
+    if (!submit()?.textContent?.includes('Next!')) return;
+    window.benchPainted = -1;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.benchPainted = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
 // Two wrong answers among the right ones, so both judged looks are drawn; three lives keep the game going.
 const WRONG_AT = new Set([7, 14]);
 
@@ -43,17 +80,14 @@ async function playTimed(page: Page, game: GamePage): Promise<number[]> {
     await game.waitForQuestion(number);
     const choice: Choice = WRONG_AT.has(number) ? 'wrong' : 'right';
     await game.choose(choice);
-    await page.evaluate((marks) => marks.forEach((mark) => performance.clearMarks(mark)), [SUBMIT_MARK, DRAWN_MARK]);
+    await page.evaluate(() => {
+      window.benchSubmitted = undefined;
+      window.benchPainted = undefined;
+    });
     await game.submit.click();
     await game.waitForJudged();
-    const [submits, drawn] = await page.evaluate(
-      (marks) => marks.map((mark) => performance.getEntriesByName(mark, 'mark').map((entry) => entry.startTime)),
-      [SUBMIT_MARK, DRAWN_MARK],
-    );
-    if (submits.length !== 1 || drawn.length !== 1) {
-      throw new Error(`Question ${number}: expected one mark of each, found ${submits.length} "${SUBMIT_MARK}" and ${drawn.length} "${DRAWN_MARK}"`);
-    }
-    times.push(drawn[0] - submits[0]);
+    await page.waitForFunction(() => (window.benchPainted ?? -1) > 0);
+    times.push(await page.evaluate(() => window.benchPainted! - window.benchSubmitted!));
     await game.next();
   }
   return times;
@@ -120,12 +154,14 @@ async function main() {
     try {
       await routeApiTo(app.context, () => pb.url);
       await signInAs(app.context, player);
+      await app.context.addInitScript(watchSubmitToPaint);
+      await phoneProfile(app.page, { network: false });
       const game = new GamePage(app.page, numberedQuestions(QUESTIONS));
       await game.start(app.url);
 
       const times = await playTimed(app.page, game);
       const median = quantile(times, 0.5);
-      console.log(`"Submit!" pressed -> judged answer drawn, over ${times.length} questions:`);
+      console.log(`CPU x4: "Submit!" released -> judged answer painted, over ${times.length} questions:`);
       console.log(`  ${times.map((time) => time.toFixed(1)).join(', ')} ms`);
       console.log(
         `  median ${ms(median)} (budget ${BUDGET_SUBMIT_TO_DRAWN_MS} ms), p90 ${ms(quantile(times, 0.9))}, max ${ms(Math.max(...times))}`,
@@ -137,7 +173,7 @@ async function main() {
       reportDrift(await recordCountdown(app.page, game));
 
       if (!(median <= BUDGET_SUBMIT_TO_DRAWN_MS)) {
-        console.error(`Over budget: the median submit -> drawn time is ${ms(median)}, the budget is ${BUDGET_SUBMIT_TO_DRAWN_MS} ms.`);
+        console.error(`Over budget: the median submit -> painted time is ${ms(median)}, the budget is ${BUDGET_SUBMIT_TO_DRAWN_MS} ms.`);
         process.exitCode = 1;
       }
     } finally {

@@ -11,9 +11,10 @@ const at = (days: number) => new Date(Date.now() + days * DAY).toISOString().rep
 
 beforeAll(async () => {
   pb = await startPocketBase();
-  achievementIds = [];
-  for (const name of ['One', 'Two', 'Three']) {
-    achievementIds.push((await pb.admin.collection('achievements').create({ name_EN: name, name_FR: name, name_ES: name })).id);
+  // Achievements with their rules' ids: first steps, brilliant, a hundred right answers.
+  achievementIds = ['crk22nt0a8fdl83', 'btzfiob1x5ri0c5', 'z6kkq1tsclqro2h'];
+  for (const id of achievementIds) {
+    await pb.admin.collection('achievements').create({ id, name_EN: id, name_FR: id, name_ES: id });
   }
   const periods = { running: [-1, 1], past: [-5, -2], future: [2, 5] } as const;
   for (const [kind, [from, to]] of Object.entries(periods) as [keyof typeof periods, readonly [number, number]][]) {
@@ -31,9 +32,18 @@ async function achievementsRecord(player: Player) {
   return player.client.collection('user_achievements').getFirstListItem(`user="${player.id}"`);
 }
 
+/** A player whose stored figures meet the three rules above. */
+async function seasonedPlayer(): Promise<Player> {
+  const player = await createPlayer(pb.url);
+  const stats = await pb.admin.collection('user_stats').getFirstListItem(`user="${player.id}"`);
+  await pb.admin.collection('user_stats').update(stats.id, { quiz_completed: 1, right_answers: 100 });
+  await pb.admin.collection('users').update(player.id, { score: 1000 });
+  return player;
+}
+
 describe('appending achievements', () => {
-  test('"achievements+" appends existing ids, in order, once each', async () => {
-    const player = await createPlayer(pb.url);
+  test('"achievements+" appends earned ids, in order, once each', async () => {
+    const player = await seasonedPlayer();
     const record = await achievementsRecord(player);
     const [first, second, third] = achievementIds;
     await player.client.collection('user_achievements').update(record.id, { 'achievements+': [second, first] });
@@ -48,7 +58,7 @@ describe('appending achievements', () => {
     ['prepending', () => ({ '+achievements': [achievementIds[1]] })],
     ['moving the record to another player', () => ({ user: 'someoneelse0000' })],
   ])('%s is refused with 400 and changes nothing', async (_name, body) => {
-    const player = await createPlayer(pb.url);
+    const player = await seasonedPlayer();
     const record = await achievementsRecord(player);
     await player.client.collection('user_achievements').update(record.id, { 'achievements+': [achievementIds[0]] });
     const response = await fetch(`${pb.url}/api/collections/user_achievements/records/${record.id}`, {

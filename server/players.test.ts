@@ -1,24 +1,21 @@
 // Players: sign-up records, the score guard and the limit of one game, deletion.
-import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
+import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
 
 jest.setTimeout(60_000);
 
 let pb: PocketBaseInstance;
-let configId: string;
 
 beforeAll(async () => {
   pb = await startPocketBase();
-  configId = (
-    await pb.admin.collection('config').create({
-      question_per_quiz: 4,
-      default_life_count: 2,
-      ad_bonus_life_count: 1,
-      diamond_bonus_for_winning: 10,
-      diamond_bonus_per_streak: 5,
-    })
-  ).id;
-  for (const points of [10, 20]) {
-    await pb.admin.collection('questions').create({ content: `Q${points}`, points, lang: 'EN', difficulty: 'EASY' });
+  await pb.admin.collection('config').create({
+    question_per_quiz: 4,
+    default_life_count: 2,
+    ad_bonus_life_count: 1,
+    diamond_bonus_for_winning: 10,
+    diamond_bonus_per_streak: 5,
+  });
+  for (let i = 0; i < 4; i++) {
+    await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
   }
 });
 
@@ -80,7 +77,8 @@ describe('sign-up', () => {
 });
 
 describe('the score guard', () => {
-  // Under the config above one game earns at most 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125.
+  // Under the config above one game serves the 4 questions and earns at most
+  // 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125.
   test.each([
     ['a whole increment', { 'score+': 40 }, 200, 140],
     ['zero', { 'score+': 0 }, 200, 100],
@@ -97,18 +95,21 @@ describe('the score guard', () => {
   ])('%s: %j gives %i and a score of %i', async (_name, body, status, expectedScore) => {
     const player = await createPlayer(pb.url);
     await pb.admin.collection('users').update(player.id, { score: 100 });
+    await startGame(player);
     expect(await patch(player, JSON.stringify(body), 'application/json')).toBe(status);
     expect(await scoreOf(player)).toBe(expectedScore);
   });
 
   test('the answer is the player\'s own record with the new total, as the app stores it', async () => {
     const player = await createPlayer(pb.url, { name: 'Eve' });
+    await startGame(player);
     const updated = await player.client.collection('users').update(player.id, { 'score+': 120 });
     expect(updated).toMatchObject({ id: player.id, name: 'Eve', email: player.email, score: 120 });
   });
 
   test('a multipart "score+" (text) is refused', async () => {
     const player = await createPlayer(pb.url);
+    await startGame(player);
     const form = new FormData();
     form.append('score+', '10');
     expect(await patch(player, form)).toBe(400);
@@ -117,6 +118,7 @@ describe('the score guard', () => {
 
   test('another player cannot add to a score', async () => {
     const [player, thief] = await Promise.all([createPlayer(pb.url), createPlayer(pb.url)]);
+    await Promise.all([startGame(player), startGame(thief)]);
     const response = await fetch(`${pb.url}/api/collections/users/records/${player.id}`, {
       method: 'PATCH',
       headers: { Authorization: thief.token, 'Content-Type': 'application/json' },
@@ -124,55 +126,6 @@ describe('the score guard', () => {
     });
     expect(response.status).toBe(404);
     expect(await scoreOf(player)).toBe(0);
-  });
-
-  test('50 concurrent increments of one player all count', async () => {
-    const player = await createPlayer(pb.url);
-    const statuses = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => patch(player, JSON.stringify({ 'score+': i % 5 }), 'application/json')),
-    );
-    expect(statuses.every((status) => status === 200)).toBe(true);
-    expect(await scoreOf(player)).toBe(10 * (0 + 1 + 2 + 3 + 4));
-  });
-});
-
-describe('the limit of one game follows the current config and question bank', () => {
-  const quizEnd = (player: Player, score: number) =>
-    fetch(`${pb.url}/api/on-quiz-end`, {
-      method: 'POST',
-      headers: { Authorization: player.token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 0, score }),
-    }).then((response) => response.status);
-
-  // config values, the points of the questions kept, and the resulting maximum.
-  test.each<[string, Record<string, number> | null, number[], number]>([
-    ['more lives after an ad than at the start', { default_life_count: 1, ad_bonus_life_count: 3, diamond_bonus_per_streak: 0 }, [10, 20], 4 * 20 + 10 * 4],
-    ['zero values take the substitutes', { question_per_quiz: 0, default_life_count: 0, ad_bonus_life_count: 0 }, [10, 20], 30 * 20 + 10 * 4 + 29 * 5],
-    ['an empty question bank counts 30 points a question', {}, [], 4 * 30 + 10 * 3 + 3 * 5],
-    ['no config: substitutes and no bonus', null, [10, 20], 30 * 20],
-  ])('%s', async (_name, config, points, max) => {
-    const base = { question_per_quiz: 4, default_life_count: 2, ad_bonus_life_count: 1, diamond_bonus_for_winning: 10, diamond_bonus_per_streak: 5 };
-    const questions = await pb.admin.collection('questions').getFullList();
-    try {
-      if (config === null) await pb.admin.collection('config').delete(configId);
-      else await pb.admin.collection('config').update(configId, { ...base, ...config });
-      await Promise.all(questions.filter((q) => !points.includes(q.points)).map((q) => pb.admin.collection('questions').delete(q.id)));
-
-      const player = await createPlayer(pb.url);
-      expect(await patch(player, JSON.stringify({ 'score+': max + 1 }), 'application/json')).toBe(400);
-      expect(await patch(player, JSON.stringify({ 'score+': max }), 'application/json')).toBe(200);
-      expect(await quizEnd(player, max + 1)).toBe(400);
-      expect(await quizEnd(player, max)).toBe(200);
-      expect(await scoreOf(player)).toBe(max);
-    } finally {
-      // Put back the config and questions of the other tests.
-      if (config === null) configId = (await pb.admin.collection('config').create({ id: configId, ...base })).id;
-      else await pb.admin.collection('config').update(configId, base);
-      const left = new Set((await pb.admin.collection('questions').getFullList()).map((q) => q.id));
-      for (const q of questions.filter((q) => !left.has(q.id))) {
-        await pb.admin.collection('questions').create({ id: q.id, content: q.content, points: q.points, lang: q.lang, difficulty: q.difficulty });
-      }
-    }
   });
 });
 

@@ -1,15 +1,15 @@
 // The custom routes: the end of a game and the three challenge views.
 import type { RecordModel } from 'pocketbase';
 
-import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
+import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
 
 jest.setTimeout(90_000);
 
 let pb: PocketBaseInstance;
 const DAY = 24 * 60 * 60 * 1000;
 const at = (days: number) => new Date(Date.now() + days * DAY).toISOString().replace('T', ' ');
-// Under the config below one game has at most 10 questions and earns at most
-// 10 x 30 + 50 x (1 + 3) + 9 x 5 = 545.
+// Under the config below one game serves 10 questions of 30 points and earns at most
+// 10 x 30 + 50 x (1 + 3) + 9 x 5 = 545. Each game starts with the app's questions request.
 const MAX_SCORE = 545;
 
 beforeAll(async () => {
@@ -23,7 +23,9 @@ beforeAll(async () => {
     leaderboard_top_rank_minimum: 10,
     leaderboard_top_rank_boundary: 3,
   });
-  await pb.admin.collection('questions').create({ content: 'Q', points: 30, lang: 'EN', difficulty: 'HARD' });
+  for (let i = 0; i < 10; i++) {
+    await pb.admin.collection('questions').create({ content: `Q${i}`, points: 30, lang: 'EN', difficulty: 'HARD' });
+  }
 });
 
 afterAll(async () => {
@@ -66,14 +68,16 @@ async function challenge(from: number, to: number, title: string): Promise<Recor
 describe('POST /api/on-quiz-end', () => {
   test('adds games to the statistics and answers the updated record', async () => {
     const player = await createPlayer(pb.url);
+    await startGame(player);
     const first = await quizEnd(player.token, GAME);
     expect(first.status).toBe(200);
     expect(totals(await first.json())).toEqual({ quiz_completed: 1, answered_questions: 10, right_answers: 6, best_streak: 4 });
 
-    // A lost game: not complete, a shorter best streak.
-    const second = await quizEnd(player.token, { ...GAME, is_quiz_complete: false, answered_questions: 3, right_answers: 2, best_streak: 2 });
+    // A lost game: not complete (its 3 lives lost), a shorter best streak.
+    await startGame(player);
+    const second = await quizEnd(player.token, { ...GAME, is_quiz_complete: false, answered_questions: 5, right_answers: 2, best_streak: 2, score: 60 });
     const answer = await second.json();
-    expect(totals(answer)).toEqual({ quiz_completed: 1, answered_questions: 13, right_answers: 8, best_streak: 4 });
+    expect(totals(answer)).toEqual({ quiz_completed: 1, answered_questions: 15, right_answers: 8, best_streak: 4 });
     expect(answer).toMatchObject({ user: player.id, collectionName: 'user_stats', id: (await statsOf(player)).id });
     expect(totals(await statsOf(player))).toEqual(totals(answer));
   });
@@ -86,6 +90,7 @@ describe('POST /api/on-quiz-end', () => {
     ['a forged token', 401, () => 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6IngifQ.c2lnbmF0dXJl'],
   ])('Authorization: %s gives %i', async (_name, status, header) => {
     const player = await createPlayer(pb.url);
+    await startGame(player);
     expect((await quizEnd(header(player), GAME)).status).toBe(status);
     expect((await statsOf(player)).quiz_completed).toBe(status === 200 ? 1 : 0);
   });
@@ -103,6 +108,7 @@ describe('POST /api/on-quiz-end', () => {
     ['"is_quiz_complete" not a boolean', { is_quiz_complete: 'true' }],
   ])('%s gives 400 and writes nothing', async (_name, change) => {
     const player = await createPlayer(pb.url);
+    await startGame(player);
     const response = await quizEnd(player.token, { ...GAME, ...change });
     expect(response.status).toBe(400);
     expect(totals(await statsOf(player))).toEqual({ quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 });
@@ -120,10 +126,13 @@ describe('POST /api/on-quiz-end', () => {
 
   test('the edges of one game are accepted', async () => {
     const player = await createPlayer(pb.url);
+    await startGame(player);
     const response = await quizEnd(player.token, { right_answers: 10, is_quiz_complete: true, best_streak: 10, answered_questions: 10, score: MAX_SCORE });
     expect(response.status).toBe(200);
-    const empty = await quizEnd(player.token, { right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 0, score: 0 });
-    expect(totals(await empty.json())).toEqual({ quiz_completed: 1, answered_questions: 10, right_answers: 10, best_streak: 10 });
+    // The least a game can end with: its three lives lost on the first three questions.
+    await startGame(player);
+    const empty = await quizEnd(player.token, { right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 3, score: 0 });
+    expect(totals(await empty.json())).toEqual({ quiz_completed: 1, answered_questions: 13, right_answers: 10, best_streak: 10 });
   });
 
   test('adds the score to the running challenge the player joined, and to no other entry', async () => {
@@ -133,45 +142,39 @@ describe('POST /api/on-quiz-end', () => {
     const old = await pb.admin.collection('user_challenge').create({ challenge: past.id, user: player.id, score: 70 });
     const other = await bystander.client.collection('user_challenge').create({ challenge: running.id, user: bystander.id, score: 0 });
 
-    await quizEnd(player.token, GAME);
-    await quizEnd(player.token, { ...GAME, score: 20 });
+    for (const score of [180, 20]) {
+      await startGame(player);
+      expect((await quizEnd(player.token, { ...GAME, score })).status).toBe(200);
+    }
 
     const score = async (entry: RecordModel) => (await pb.admin.collection('user_challenge').getOne(entry.id)).score;
     expect([await score(joined), await score(old), await score(other)]).toEqual([200, 70, 0]);
 
     // A player who did not join gets no entry.
+    await startGame(bystander);
     await quizEnd(bystander.token, GAME);
     const lonely = await createPlayer(pb.url);
+    await startGame(lonely);
     await quizEnd(lonely.token, GAME);
     expect(await pb.admin.collection('user_challenge').getFullList({ filter: `user="${lonely.id}"` })).toEqual([]);
     await pb.admin.collection('challenges').delete(running.id);
     await pb.admin.collection('challenges').delete(past.id);
   });
 
-  test('50 concurrent games of one player all count', async () => {
+  test('50 concurrent copies of one game end count it once, each answered with the statistics', async () => {
     const running = await challenge(-1, 3, 'Busy');
     const player = await createPlayer(pb.url);
     await player.client.collection('user_challenge').create({ challenge: running.id, user: player.id, score: 0 });
-    const games = Array.from({ length: 50 }, (_, i) => ({
-      right_answers: i % 7,
-      is_quiz_complete: i % 3 !== 0,
-      best_streak: i % 7 === 6 ? 5 : Math.min(i % 7, 2),
-      answered_questions: 7 + (i % 4),
-      score: 10 * (i % 7),
-    }));
+    await startGame(player);
 
-    const responses = await Promise.all(games.map((game) => quizEnd(player.token, game)));
-    expect(responses.map((r) => r.status)).toEqual(games.map(() => 200));
-
-    const sum = (pick: (game: (typeof games)[number]) => number) => games.reduce((total, game) => total + pick(game), 0);
-    expect(totals(await statsOf(player))).toEqual({
-      quiz_completed: games.filter((game) => game.is_quiz_complete).length,
-      answered_questions: sum((game) => game.answered_questions),
-      right_answers: sum((game) => game.right_answers),
-      best_streak: 5,
-    });
+    const responses = await Promise.all(Array.from({ length: 50 }, () => quizEnd(player.token, GAME)));
+    expect(responses.map((r) => r.status)).toEqual(responses.map(() => 200));
+    const answers = await Promise.all(responses.map((r) => r.json()));
+    const once = { quiz_completed: 1, answered_questions: 10, right_answers: 6, best_streak: 4 };
+    expect(answers.map(totals)).toEqual(answers.map(() => once));
+    expect(totals(await statsOf(player))).toEqual(once);
     const entry = await pb.admin.collection('user_challenge').getFirstListItem(`user="${player.id}"`);
-    expect(entry.score).toBe(sum((game) => game.score));
+    expect(entry.score).toBe(180);
     await pb.admin.collection('challenges').delete(running.id);
   });
 });

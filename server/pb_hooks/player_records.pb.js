@@ -1,10 +1,13 @@
 /// <reference path="../pb_data/types.d.ts" />
-// A player's achievements record only grows, by "achievements+" (ids of existing achievements,
-// checked by the relation field). Everything else about it is the server's.
+// The client writes on a player's own records: appending earned achievements (achievements.js)
+// and joining a challenge (its rule says which), both counted by the per-player write limit.
 onRecordBeforeUpdateRequest((e) => {
   if ($apis.requestInfo(e.httpContext).admin) return;
-  const keys = Object.keys(require(`${__hooks}/request_body.js`).sentMembers(e.httpContext));
-  if (keys.some((key) => key !== "achievements+")) {
-    throw new BadRequestError('Achievements can only be appended, with "achievements+".');
-  }
+  return require(`${__hooks}/achievements.js`).appendAchievements(e);
 }, "user_achievements");
+
+onRecordBeforeCreateRequest((e) => {
+  const info = $apis.requestInfo(e.httpContext);
+  if (info.admin || !info.authRecord) return;
+  require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
+}, "user_challenge");

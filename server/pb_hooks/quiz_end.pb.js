@@ -1,10 +1,12 @@
 /// <reference path="../pb_data/types.d.ts" />
-// POST /api/on-quiz-end: adds one finished game to the player's statistics and to their entry
-// of every running challenge they joined; answers the updated statistics record.
+// POST /api/on-quiz-end: adds one end of a game to the player's statistics and to their entry
+// of every running challenge they joined, within the player's latest game session
+// (game_session.js); answers the updated statistics record. The retry of an end already
+// counted gets the same answer and counts nothing.
 routerAdd("POST", "/api/on-quiz-end", (c) => {
   const player = c.get("authRecord");
+  require(`${__hooks}/rate_limit.js`).countWrite(player.id);
   const body = $apis.requestInfo(c).data || {};
-  const { questions, maxScore } = require(`${__hooks}/game_limits.js`).gameLimits($app.dao());
 
   const whole = (name, max) => {
     const value = body[name];
@@ -13,17 +15,18 @@ routerAdd("POST", "/api/on-quiz-end", (c) => {
     }
     return value;
   };
-  const answered = whole("answered_questions", questions);
+  const answered = whole("answered_questions", 10000);
   const right = whole("right_answers", answered);
   const bestStreak = whole("best_streak", right);
-  const score = whole("score", maxScore);
+  const score = whole("score", 1000000000);
   if (typeof body.is_quiz_complete !== "boolean") {
     throw new BadRequestError('"is_quiz_complete" must be true or false.');
   }
+  const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
 
   const params = {
     user: player.id,
-    completed: body.is_quiz_complete ? 1 : 0,
+    completed: end.c ? 1 : 0,
     answered,
     right,
     streak: bestStreak,
@@ -49,26 +52,34 @@ routerAdd("POST", "/api/on-quiz-end", (c) => {
         best_streak = MAX(best_streak, {:streak}),
         updated = {:now}
       WHERE user = {:user}
-      RETURNING id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
-    `).bind(params).one(stats);
+    `).bind(params).execute();
 
-  // One write transaction; each sum is made by SQLite on the stored value, so concurrent games
-  // of one player all count.
+  // One write transaction: the session's check and every sum, made by SQLite on the stored
+  // values, so concurrent writes of one player all count, or none of a refused one.
   $app.dao().runInTransaction((tx) => {
-    try {
-      addGame(tx);
-    } catch (_) {
+    const counted = require(`${__hooks}/game_session.js`).countStats(tx, player.id, end);
+    if (counted.counted) {
       // A player from before the sign-up hook has no statistics yet.
-      tx.saveRecord(new Record(tx.findCollectionByNameOrId("user_stats"), { user: player.id }));
-      addGame(tx);
+      if (addGame(tx).rowsAffected() === 0) {
+        tx.saveRecord(new Record(tx.findCollectionByNameOrId("user_stats"), { user: player.id }));
+        addGame(tx);
+      }
+      if (score > 0) {
+        tx.db().newQuery(`
+          UPDATE user_challenge SET score = score + {:score}, updated = {:now}
+          WHERE user = {:user}
+            AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
+        `).bind(params).execute();
+      }
     }
-    if (score > 0) {
-      tx.db().newQuery(`
-        UPDATE user_challenge SET score = score + {:score}, updated = {:now}
-        WHERE user = {:user}
-          AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
-      `).bind(params).execute();
+    if (counted.credit > 0) {
+      tx.db().newQuery("UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}")
+        .bind(Object.assign({ credit: counted.credit }, params)).execute();
     }
+    tx.db().newQuery(`
+      SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
+      FROM user_stats WHERE user = {:user}
+    `).bind(params).one(stats);
   });
 
   // The row as a "user_stats" record (its collection id is fixed by the migration).

@@ -27,7 +27,10 @@ const SERVER = path.join(ROOT, 'server');
 export interface StartOptions {
   /** Load the seed content (config, achievements, challenges, question bank). */
   seed?: boolean;
-  /** Extra environment for the PocketBase process. */
+  /**
+   * Extra environment for the PocketBase process. Unless it says otherwise, the time floor of
+   * game ends is off (VERIMO_ANSWER_FLOOR_MS=0), so that tests play games without waiting.
+   */
   env?: NodeJS.ProcessEnv;
   /** JS VMs kept ready for hooks (PocketBase's default is 25). */
   hooksPool?: number;
@@ -172,7 +175,7 @@ async function startInstance(
     `--migrationsDir=${path.join(SERVER, 'pb_migrations')}`,
     `--publicDir=${path.join(SERVER, 'pb_public')}`,
   ];
-  const env = { ...process.env, ...options.env };
+  const env = { ...process.env, VERIMO_ANSWER_FLOOR_MS: '0', ...options.env };
   const adminEmail = 'admin@verimo.test';
   const adminPassword = randomBytes(12).toString('hex');
 
@@ -272,4 +275,18 @@ export async function createPlayer(url: string, fields: { name?: string; email?:
   client.autoCancellation(false);
   const auth = await client.collection('users').authWithPassword(email, password);
   return { id: auth.record.id, email, token: auth.token, record: auth.record, client };
+}
+
+/**
+ * The app's pre-game questions request as `player`, which starts a game session on the server;
+ * answers the served questions. `filter` defaults to every question.
+ */
+export async function startGame(
+  player: Pick<Player, 'client'>,
+  options: { perPage?: number; filter?: string } = {},
+): Promise<RecordModel[]> {
+  const page = await player.client
+    .collection('questions')
+    .getList(1, options.perPage ?? 10, { filter: options.filter ?? '', sort: '@random', expand: 'answers(question)' });
+  return page.items;
 }

@@ -1,0 +1,16 @@
+/// <reference path="../pb_data/types.d.ts" />
+// Reads by players: the queries they may make (read_guard.js), and the game session that a
+// signed-in player's questions list starts (game_session.js), counted as a write.
+onRecordsListRequest((e) => {
+  const info = $apis.requestInfo(e.httpContext);
+  if (info.admin) return;
+  require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
+  if (e.collection.name !== "questions" || !info.authRecord || info.authRecord.collection().name !== "users") return;
+  require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
+  require(`${__hooks}/game_session.js`).recordSession($app.dao(), info.authRecord, e.records);
+});
+
+onRecordViewRequest((e) => {
+  if ($apis.requestInfo(e.httpContext).admin) return;
+  require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
+});

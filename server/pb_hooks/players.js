@@ -1,0 +1,88 @@
+// A player's own update of their "users" record, guarded on the resolved record: only `name`
+// (cut to 100 characters), `avatar_url` (empty or https, by its field's pattern) and `score`,
+// by "score+" within the latest game session, may change. The write is the server's own:
+// one UPDATE of the changed columns only, so a name change racing a "score+" loses neither
+// (PocketBase's own save writes back every column as the request first read them).
+
+const MAX_NAME = 100;
+const WRITABLE = ["name", "avatar_url", "score", "emailVisibility"];
+
+/** At most 100 characters (code points, as the field counts them). */
+function cutName(name) {
+  const chars = Array.from(name || "");
+  return chars.length > MAX_NAME ? chars.slice(0, MAX_NAME).join("") : name;
+}
+
+// The members as sent: the request guard lets only small JSON bodies reach here, which
+// PocketBase puts back after reading; PocketBase's own data has "score+" already turned into
+// the new "score", so the modifier is read here.
+function sentJson(c) {
+  let parsed;
+  try {
+    parsed = JSON.parse(readerToString(c.request().body, 1 << 16) || "{}");
+  } catch (_) {
+    throw new BadRequestError("The body must be a JSON object.");
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new BadRequestError("The body must be a JSON object.");
+  }
+  return parsed;
+}
+
+function updatePlayer(e) {
+  const c = e.httpContext;
+  const id = e.record.id;
+  require(`${__hooks}/rate_limit.js`).countWrite(id);
+
+  const sent = sentJson(c);
+  for (const key of Object.keys(sent)) {
+    if (key !== "score+" && /^[+-]?score[+-]?$/.test(key)) {
+      throw new BadRequestError('The score can only be increased, with "score+".');
+    }
+  }
+  if (Object.prototype.hasOwnProperty.call(sent, "score+") && typeof sent["score+"] !== "number") {
+    throw new BadRequestError('"score+" must be a whole number.');
+  }
+  const data = $apis.requestInfo(c).data || {};
+  for (const key of Object.keys(data)) {
+    if (WRITABLE.indexOf(key) < 0) throw new BadRequestError(`"${key}" cannot be changed by a player.`);
+  }
+  const has = (key) => Object.prototype.hasOwnProperty.call(data, key);
+
+  const original = e.record.originalCopy();
+  const scoring = has("score");
+  let points = scoring ? e.record.getFloat("score") - original.getFloat("score") : 0;
+  if (scoring && (!Number.isInteger(points) || points < 0)) {
+    throw new BadRequestError('"score+" must be a whole number of 0 or more.');
+  }
+
+  const sets = [];
+  const params = { id, now: new DateTime().string() };
+  if (has("name")) {
+    sets.push("name = {:name}");
+    params.name = cutName(e.record.getString("name"));
+  }
+  if (has("avatar_url")) {
+    sets.push("avatar_url = {:avatar}");
+    params.avatar = e.record.getString("avatar_url");
+  }
+
+  let fresh;
+  $app.dao().runInTransaction((tx) => {
+    if (scoring && !require(`${__hooks}/game_session.js`).countScore(tx, id, points)) points = 0;
+    if (points > 0) {
+      sets.push("score = score + {:points}");
+      params.points = points;
+    }
+    if (sets.length > 0) {
+      tx.db().newQuery(`UPDATE users SET ${sets.join(", ")}, updated = {:now} WHERE id = {:id}`).bind(params).execute();
+    }
+    fresh = tx.findRecordById("users", id);
+  });
+  $apis.enrichRecord(c, $app.dao(), fresh);
+  c.json(200, fresh);
+  // PocketBase's own save is skipped: the write above is the whole of it.
+  return false;
+}
+
+module.exports = { cutName, sentJson, updatePlayer };

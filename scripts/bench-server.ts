@@ -1,27 +1,40 @@
 // Server benchmark (not a test): npm run bench:server
 //
-// 1. End of game under load: 200 simulated players, each in a loop, end a game the way the app
-//    does (PATCH "score+" on their record and POST /api/on-quiz-end at once) for 20 s on
-//    loopback, pausing about BENCH_PAUSE_MS between games (a real game lasts minutes; the
-//    default of 1 s is a hundred times that pace). BENCH_PAUSE_MS=0 gives the saturation
-//    throughput. Prints throughput, p50/p99 latency and errors, then checks every total.
-// 2. Leaderboard read: the whole "users" list sorted by "-score" in pages of 500 (as the app
-//    reads it) with 1,000 and then 10,000 players.
-// Budgets: p99 under 100 ms, no error, no lost update. Exit code 1 when one is missed.
-//
-// Settings: BENCH_PLAYERS (200), BENCH_SECONDS (20), BENCH_PAUSE_MS (1000), BENCH_HOOKS_POOL
-// (hook VMs kept ready, 400), BENCH_LEADERBOARD_SIZES ("1000,10000").
+// Every server starts with the seed content and BENCH_SEEDED (50,000) players written straight
+// into SQLite by a migration before it serves (a few seconds, not 50,000 sign-ups).
+// 1. Cost of each request of the app, one at a time (median of BENCH_COST_RUNS), with 1,000 and
+//    with 50,000 players (BENCH_COST_SIZES); BENCH_COST_NO_INDEXES=1 adds the same without the
+//    players' update indexes, for comparison.
+// 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20):
+//    the pre-game questions request (which starts the game's session), the answers (a game
+//    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
+//    run), then "score+" and /api/on-quiz-end at once, about one game a second each
+//    (BENCH_PAUSE_MS between games). Prints throughput, p50/p99 and errors; checks every total.
+// 3. A scripted cheater for BENCH_CHEAT_SECONDS (60) against a server with its default settings
+//    (1 s a question, 60 writes a player every 10 s): floods of end-of-game writes with and
+//    without games, perfect games claimed as soon as the floor allows, bodies that bend the
+//    guards, achievements claimed; its gain is compared with the most an honest player who
+//    answers every question right at the floor's pace can earn in the same time.
+// Budgets: p99 <= 100 ms, no error, exact totals; the cheater gains no more than that player.
+// Exit code 1 when one is missed.
 import { availableParallelism } from 'node:os';
-import PocketBase from 'pocketbase';
 
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
 
+const SEEDED = Number(process.env.BENCH_SEEDED || 50_000);
 const PLAYERS = Number(process.env.BENCH_PLAYERS || 200);
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
+const FLOOR_MS = Number(process.env.BENCH_FLOOR_MS ?? 20);
 const HOOKS_POOL = Number(process.env.BENCH_HOOKS_POOL || 400);
-const LEADERBOARD_SIZES = (process.env.BENCH_LEADERBOARD_SIZES || '1000,10000').split(',').map(Number);
+const COST_SIZES = (process.env.BENCH_COST_SIZES || '1000,50000').split(',').filter(Boolean).map(Number);
+const COST_RUNS = Number(process.env.BENCH_COST_RUNS || 40);
+const CHEAT_SECONDS = Number(process.env.BENCH_CHEAT_SECONDS || 60);
 const P99_BUDGET_MS = 100;
+
+// The seed content: 10 questions a game, 3 lives, 50 for winning and each life left, 5 a streak answer.
+const CONFIG = { questions: 10, lives: 3, win: 50, streak: 5 };
+const QUESTIONS_QUERY = { filter: 'lang="EN" && difficulty="HARD"', sort: '@random', expand: 'answers(question)' };
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -40,139 +53,348 @@ export async function inPool<T>(items: T[], limit: number, task: (item: T, index
   );
 }
 
-type Totals = { score: number; challenge: number; quiz_completed: number; answered_questions: number; right_answers: number; best_streak: number };
-
-/** A plausible game under the seeded config (10 questions, up to 30 points each). */
-function randomGame() {
-  const answered = 1 + Math.floor(Math.random() * 10);
-  const right = Math.floor(Math.random() * (answered + 1));
-  const bestStreak = right === 0 ? 0 : 1 + Math.floor(Math.random() * right);
-  return {
-    right_answers: right,
-    is_quiz_complete: answered === 10,
-    best_streak: bestStreak,
-    answered_questions: answered,
-    score: right * 20 + (answered === 10 ? 100 : 0) + Math.max(0, bestStreak - 1) * 5,
-  };
+/** A migration that writes `count` players (with their statistics and achievements records) in SQL. */
+function seededPlayers(count: number, withoutIndexes = false): Record<string, string> {
+  const source = `
+migrate((db) => {
+  const at = "2024-01-01 00:00:00.000Z";
+  db.newQuery(\`
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+    INSERT INTO users (id, created, updated, username, email, emailVisibility, verified, tokenKey, passwordHash, name, avatar_url, score)
+    SELECT printf('seed%011d', i), '\${at}', '\${at}', printf('seeded%d', i), printf('seeded%d@verimo.test', i), 0, 1,
+      lower(hex(randomblob(25))), '', printf('Player %d', i), '', abs(random()) % 100000
+    FROM n\`).execute();
+  db.newQuery(\`INSERT INTO user_stats (id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak)
+    SELECT 'st' || substr(id, 5), '\${at}', '\${at}', id, 0, 0, 0, 0 FROM users WHERE id LIKE 'seed%'\`).execute();
+  db.newQuery(\`INSERT INTO user_achievements (id, created, updated, user, achievements)
+    SELECT 'ac' || substr(id, 5), '\${at}', '\${at}', id, '[]' FROM users WHERE id LIKE 'seed%'\`).execute();
+  ${withoutIndexes ? 'db.newQuery("DROP INDEX idx_users_username_lower").execute(); db.newQuery("DROP INDEX idx_users_email").execute();' : ''}
+}, () => {});
+`;
+  return { '1999999999_bench_players.js': source };
 }
 
-async function endOfGameLoad(pb: PocketBaseInstance): Promise<boolean> {
-  console.log(`\n== End of game: ${PLAYERS} players for ${SECONDS} s, about ${PAUSE_MS} ms between games ==`);
+async function startSeeded(count: number, env: Record<string, string>, withoutIndexes = false): Promise<PocketBaseInstance> {
   const started = Date.now();
-  const players: Player[] = new Array(PLAYERS);
-  await inPool(players, availableParallelism(), async (_, index) => {
-    players[index] = await createPlayer(pb.url, { name: `Bench ${index}` });
-  });
-  const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge.id as string;
-  await inPool(players, 16, async (player) => {
-    await player.client.collection('user_challenge').create({ challenge: challengeId, user: player.id, score: 0 });
-  });
-  console.log(`${PLAYERS} players created and joined in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const pb = await startPocketBase({ seed: true, hooksPool: HOOKS_POOL, env, extraMigrations: seededPlayers(count, withoutIndexes) });
+  console.log(`server with ${count} seeded players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return pb;
+}
 
-  const expected = new Map<string, Totals>(
-    players.map((p) => [p.id, { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 }]),
-  );
-  const latencies = { 'score+': [] as number[], 'on-quiz-end': [] as number[] };
-  const errors: string[] = [];
-  let games = 0;
-  let lastAnswer = 0;
+type Answer = { status: number; body: Record<string, unknown> };
 
-  const timed = async (kind: keyof typeof latencies, request: () => Promise<Response>): Promise<boolean> => {
-    const t0 = performance.now();
+async function call(pb: PocketBaseInstance, player: Player, method: string, path: string, body?: unknown): Promise<Answer> {
+  const response = await fetch(`${pb.url}${path}`, {
+    method,
+    headers: { Authorization: player.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, body: parsed };
+}
+
+const questionsPath = () => `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: String(CONFIG.questions), ...QUESTIONS_QUERY })}`;
+const userPath = (player: Player) => `/api/collections/users/records/${player.id}`;
+
+type QuizEnd = { right_answers: number; is_quiz_complete: boolean; best_streak: number; answered_questions: number; score: number };
+
+/** A game played as the app plays it on the served questions' points, right answers at random. */
+function playGame(points: number[], rightChance: number): QuizEnd {
+  let lives = CONFIG.lives;
+  let score = 0;
+  let right = 0;
+  let streak = 0;
+  let bestStreak = 0;
+  let answered = 0;
+  for (const p of points) {
+    answered += 1;
+    if (Math.random() < rightChance) {
+      score += p;
+      right += 1;
+      streak += 1;
+      bestStreak = Math.max(bestStreak, streak);
+    } else {
+      streak = 0;
+      lives -= 1;
+      if (lives === 0) break;
+    }
+  }
+  const won = lives > 0;
+  const bonus = (won ? CONFIG.win + lives * CONFIG.win : 0) + Math.max(0, bestStreak - 1) * CONFIG.streak;
+  return { right_answers: right, is_quiz_complete: won, best_streak: bestStreak, answered_questions: answered, score: score + bonus };
+}
+
+// --- 1. the cost of each request --------------------------------------------------------------
+
+async function requestCosts(): Promise<void> {
+  console.log(`\n== Cost of each request of the app, one at a time (median of ${COST_RUNS}) ==`);
+  const variants: { size: number; withoutIndexes: boolean }[] = COST_SIZES.flatMap((size: number) => [
+    { size, withoutIndexes: false },
+    ...(process.env.BENCH_COST_NO_INDEXES === '1' ? [{ size, withoutIndexes: true }] : []),
+  ]);
+  const rows: string[] = [];
+  for (const { size, withoutIndexes } of variants) {
+    // One client sends everything here: no write limit.
+    const pb = await startSeeded(size, { VERIMO_WRITE_LIMIT: '1000000' }, withoutIndexes);
     try {
-      const response = await request();
-      await response.arrayBuffer();
-      lastAnswer = performance.now();
-      latencies[kind].push(lastAnswer - t0);
-      if (response.status !== 200) errors.push(`${kind}: status ${response.status}`);
-      return response.status === 200;
-    } catch (error) {
-      errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
-    }
-  };
-
-  const deadline = Date.now() + SECONDS * 1000;
-  const loadStart = performance.now();
-  await Promise.all(
-    players.map(async (player) => {
-      const totals = expected.get(player.id)!;
-      const headers = { Authorization: player.token, 'Content-Type': 'application/json' };
-      const pause = () => new Promise((resolve) => setTimeout(resolve, PAUSE_MS * (0.5 + Math.random())));
-      if (PAUSE_MS > 0) await new Promise((resolve) => setTimeout(resolve, Math.random() * PAUSE_MS));
-      while (Date.now() < deadline) {
-        const game = randomGame();
-        const [scored, ended] = await Promise.all([
-          timed('score+', () =>
-            fetch(`${pb.url}/api/collections/users/records/${player.id}`, {
-              method: 'PATCH',
-              headers,
-              body: JSON.stringify({ 'score+': game.score }),
-            }),
-          ),
-          timed('on-quiz-end', () =>
-            fetch(`${pb.url}/api/on-quiz-end`, { method: 'POST', headers, body: JSON.stringify(game) }),
-          ),
-        ]);
-        if (scored) totals.score += game.score;
-        if (ended) {
-          totals.challenge += game.score;
-          totals.quiz_completed += game.is_quiz_complete ? 1 : 0;
-          totals.answered_questions += game.answered_questions;
-          totals.right_answers += game.right_answers;
-          totals.best_streak = Math.max(totals.best_streak, game.best_streak);
-        }
-        games += 1;
-        if (PAUSE_MS > 0) await pause();
-      }
-    }),
-  );
-  const elapsed = (lastAnswer - loadStart) / 1000;
-
-  const all = [...latencies['score+'], ...latencies['on-quiz-end']].sort((a, b) => a - b);
-  console.log(`games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s`);
-  for (const [kind, values] of Object.entries({ ...latencies, all })) {
-    const sorted = [...values].sort((a, b) => a - b);
-    console.log(
-      `${kind.padEnd(12)} n=${sorted.length} p50=${percentile(sorted, 50).toFixed(1)} ms p99=${percentile(sorted, 99).toFixed(1)} ms max=${sorted[sorted.length - 1]?.toFixed(1)} ms`,
-    );
-  }
-  console.log(`errors: ${errors.length}${errors.length ? ` (first: ${errors.slice(0, 3).join('; ')})` : ''}`);
-
-  // Every accepted write must be in the totals.
-  const filterIds = (ids: string[]) => ids.map((id) => `user="${id}"`).join(' || ');
-  const lost: string[] = [];
-  for (let i = 0; i < players.length; i += 50) {
-    const batch = players.slice(i, i + 50).map((p) => p.id);
-    const [users, stats, entries] = await Promise.all([
-      pb.admin.collection('users').getFullList({ filter: batch.map((id) => `id="${id}"`).join(' || ') }),
-      pb.admin.collection('user_stats').getFullList({ filter: filterIds(batch) }),
-      pb.admin.collection('user_challenge').getFullList({ filter: filterIds(batch) }),
-    ]);
-    for (const id of batch) {
-      const want = expected.get(id)!;
-      const got = {
-        score: users.find((u) => u.id === id)?.score,
-        challenge: entries.find((e) => e.user === id)?.score,
-        ...Object.fromEntries(
-          (['quiz_completed', 'answered_questions', 'right_answers', 'best_streak'] as const).map((k) => [k, stats.find((s) => s.user === id)?.[k]]),
-        ),
+      const player = await createPlayer(pb.url, { name: 'Cost' });
+      const times: Record<string, number[]> = {};
+      const time = async (name: string, request: () => Promise<Answer>, expected = 200) => {
+        const t0 = performance.now();
+        const answer = await request();
+        (times[name] ??= []).push(performance.now() - t0);
+        if (answer.status !== expected) throw new Error(`${name}: status ${answer.status} ${JSON.stringify(answer.body)}`);
       };
-      if (JSON.stringify(got) !== JSON.stringify(want)) lost.push(`${id}: expected ${JSON.stringify(want)}, stored ${JSON.stringify(got)}`);
+      const lost: QuizEnd = { right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 3, score: 0 };
+      for (let run = 0; run < COST_RUNS; run++) {
+        await time('questions (starts a session)', () => call(pb, player, 'GET', questionsPath()));
+        await time('"score+"', () => call(pb, player, 'PATCH', userPath(player), { 'score+': 0 }));
+        await time('/api/on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', lost));
+        await time('name', () => call(pb, player, 'PATCH', userPath(player), { name: `Cost ${run}` }));
+        await time('statistics (first item)', () =>
+          call(pb, player, 'GET', `/api/collections/user_stats/records?${new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: `user="${player.id}"` })}`));
+        await time('leaderboard page of 500', () =>
+          call(pb, player, 'GET', `/api/collections/users/records?${new URLSearchParams({ page: '1', perPage: '500', skipTotal: '1', sort: '-score' })}`));
+      }
+      for (const [name, values] of Object.entries(times)) {
+        const sorted = [...values].sort((a, b) => a - b);
+        rows.push(`${name.padEnd(30)} ${String(size).padStart(6)} ${withoutIndexes ? 'no ' : 'yes'}  ${percentile(sorted, 50).toFixed(1).padStart(7)} ms`);
+      }
+    } finally {
+      await pb.stop();
     }
   }
-  console.log(`totals checked for ${players.length} players: ${lost.length === 0 ? 'all exact' : `${lost.length} wrong (first: ${lost[0]})`}`);
+  console.log(`${'request'.padEnd(30)} ${'players'.padStart(6)} idx  ${'median'.padStart(10)}`);
+  for (const row of rows.sort()) console.log(row);
+}
 
-  const p99 = percentile(all, 99);
-  const ok = p99 < P99_BUDGET_MS && errors.length === 0 && lost.length === 0;
-  console.log(`budget (p99 < ${P99_BUDGET_MS} ms, no error, no lost update): ${ok ? 'met' : 'MISSED'}`);
-  return ok;
+// --- 2. real games under load -----------------------------------------------------------------
+
+type Totals = { score: number; challenge: number; quiz_completed: number; answered_questions: number; right_answers: number; best_streak: number };
+
+async function gamesUnderLoad(): Promise<boolean> {
+  console.log(`\n== Real games: ${PLAYERS} players for ${SECONDS} s beside ${SEEDED} others, about ${PAUSE_MS} ms between games ==`);
+  const pb = await startSeeded(SEEDED, { VERIMO_ANSWER_FLOOR_MS: String(FLOOR_MS) });
+  try {
+    const started = Date.now();
+    const players: Player[] = new Array(PLAYERS);
+    await inPool(players, availableParallelism(), async (_, index) => {
+      players[index] = await createPlayer(pb.url, { name: `Bench ${index}` });
+    });
+    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge.id as string;
+    await inPool(players, 16, async (player) => {
+      await player.client.collection('user_challenge').create({ challenge: challengeId, user: player.id, score: 0 });
+    });
+    console.log(`${PLAYERS} players created and joined in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    const expected = new Map<string, Totals>(
+      players.map((p) => [p.id, { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 }]),
+    );
+    const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
+    const errors: string[] = [];
+    let games = 0;
+    let lastAnswer = 0;
+    const timed = async (kind: string, request: () => Promise<Answer>): Promise<Answer | null> => {
+      const t0 = performance.now();
+      try {
+        const answer = await request();
+        lastAnswer = performance.now();
+        latencies[kind].push(lastAnswer - t0);
+        if (answer.status !== 200) errors.push(`${kind}: status ${answer.status} ${String(answer.body.message ?? '')}`);
+        return answer.status === 200 ? answer : null;
+      } catch (error) {
+        errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      }
+    };
+
+    const deadline = Date.now() + SECONDS * 1000;
+    const loadStart = performance.now();
+    await Promise.all(
+      players.map(async (player) => {
+        const totals = expected.get(player.id)!;
+        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+        if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
+        while (Date.now() < deadline) {
+          const served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
+          if (!served) break;
+          const points = (served.body.items as { points: number }[]).map((q) => q.points);
+          const game = playGame(points, 0.75);
+          // Answering takes the floor's time a question (and a little more).
+          await sleep(game.answered_questions * FLOOR_MS + 5);
+          const [scored, ended] = await Promise.all([
+            timed('score+', () => call(pb, player, 'PATCH', userPath(player), { 'score+': game.score })),
+            timed('on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', game)),
+          ]);
+          if (scored) totals.score += game.score;
+          if (ended) {
+            totals.challenge += game.score;
+            totals.quiz_completed += game.is_quiz_complete ? 1 : 0;
+            totals.answered_questions += game.answered_questions;
+            totals.right_answers += game.right_answers;
+            totals.best_streak = Math.max(totals.best_streak, game.best_streak);
+          }
+          games += 1;
+          if (PAUSE_MS > 0) await sleep(PAUSE_MS * (0.5 + Math.random()) - game.answered_questions * FLOOR_MS);
+        }
+      }),
+    );
+    const elapsed = (lastAnswer - loadStart) / 1000;
+    const all = Object.values(latencies).flat().sort((a, b) => a - b);
+    console.log(`games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s`);
+    for (const [kind, values] of Object.entries({ ...latencies, all })) {
+      const sorted = [...values].sort((a, b) => a - b);
+      console.log(
+        `${kind.padEnd(12)} n=${sorted.length} p50=${percentile(sorted, 50).toFixed(1)} ms p99=${percentile(sorted, 99).toFixed(1)} ms max=${sorted[sorted.length - 1]?.toFixed(1)} ms`,
+      );
+    }
+    console.log(`errors: ${errors.length}${errors.length ? ` (first: ${errors.slice(0, 3).join('; ')})` : ''}`);
+
+    const filterIds = (ids: string[]) => ids.map((id) => `user="${id}"`).join(' || ');
+    const lost: string[] = [];
+    for (let i = 0; i < players.length; i += 50) {
+      const batch = players.slice(i, i + 50).map((p) => p.id);
+      const [users, stats, entries] = await Promise.all([
+        pb.admin.collection('users').getFullList({ filter: batch.map((id) => `id="${id}"`).join(' || ') }),
+        pb.admin.collection('user_stats').getFullList({ filter: filterIds(batch) }),
+        pb.admin.collection('user_challenge').getFullList({ filter: filterIds(batch) }),
+      ]);
+      for (const id of batch) {
+        const want = expected.get(id)!;
+        const got = {
+          score: users.find((u) => u.id === id)?.score,
+          challenge: entries.find((e) => e.user === id)?.score,
+          ...Object.fromEntries(
+            (['quiz_completed', 'answered_questions', 'right_answers', 'best_streak'] as const).map((k) => [k, stats.find((s) => s.user === id)?.[k]]),
+          ),
+        };
+        if (JSON.stringify(got) !== JSON.stringify(want)) lost.push(`${id}: expected ${JSON.stringify(want)}, stored ${JSON.stringify(got)}`);
+      }
+    }
+    console.log(`totals checked for ${players.length} players: ${lost.length === 0 ? 'all exact' : `${lost.length} wrong (first: ${lost[0]})`}`);
+    const p99 = percentile(all, 99);
+    const ok = p99 <= P99_BUDGET_MS && errors.length === 0 && lost.length === 0;
+    console.log(`budget (p99 <= ${P99_BUDGET_MS} ms, no error, exact totals): ${ok ? 'met' : 'MISSED'}`);
+    return ok;
+  } finally {
+    await pb.stop();
+  }
+}
+
+// --- 3. a scripted cheater --------------------------------------------------------------------
+
+async function cheater(): Promise<boolean> {
+  console.log(`\n== A scripted cheater for ${CHEAT_SECONDS} s, against the default settings ==`);
+  const pb = await startSeeded(SEEDED, { VERIMO_ANSWER_FLOOR_MS: '' });
+  try {
+    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge.id as string;
+    const maxPoints = Math.max(...(await pb.admin.collection('questions').getFullList({ fields: 'points' })).map((q) => q.points));
+    const perfectScore = CONFIG.questions * maxPoints + CONFIG.win * (1 + CONFIG.lives) + (CONFIG.questions - 1) * CONFIG.streak;
+    const perfect: QuizEnd = { right_answers: 10, is_quiz_complete: true, best_streak: 10, answered_questions: 10, score: perfectScore };
+    const statuses: Record<string, Record<number, number>> = {};
+    const note = (tactic: string, status: number) => {
+      statuses[tactic] ??= {};
+      statuses[tactic][status] = (statuses[tactic][status] ?? 0) + 1;
+    };
+    let deadline = 0;
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const best = `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: '10', sort: '-points' })}`;
+
+    // Each tactic is its own player, so that none gets in another's way; 8 requests at a time at most.
+    const tactics: Record<string, (p: Player) => Promise<void>> = {
+      // Floods of perfect ends with no game, then each after a fresh questions request.
+      flood: async (p) => {
+        while (Date.now() < deadline) {
+          await Promise.all(Array.from({ length: 4 }, async () => {
+            note('flood', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore })).status);
+            note('flood', (await call(pb, p, 'POST', '/api/on-quiz-end', perfect)).status);
+          }));
+          note('flood', (await call(pb, p, 'GET', best)).status);
+        }
+      },
+      // Perfect games claimed on the best-paid questions as soon as the floor allows, every end
+      // sent twice with different figures, and a second end claimed after the win.
+      timed: async (p) => {
+        while (Date.now() + 10_000 < deadline) {
+          note('timed', (await call(pb, p, 'GET', best)).status);
+          let status = 400;
+          while (status === 400 && Date.now() < deadline) {
+            await sleep(250);
+            status = (await call(pb, p, 'POST', '/api/on-quiz-end', perfect)).status;
+            note('timed', status);
+          }
+          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore })).status);
+          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore - 1 })).status);
+          note('timed', (await call(pb, p, 'POST', '/api/on-quiz-end', { ...perfect, score: 1 })).status);
+        }
+      },
+      // Bodies that bend the guards, achievements claimed, the name and picture abused.
+      bodies: async (p) => {
+        const record = await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`);
+        while (Date.now() < deadline) {
+          const form = new FormData();
+          form.append('@jsonPayload', JSON.stringify({ score: Number.MAX_SAFE_INTEGER }));
+          const sent = [
+            fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token }, body: form }),
+            fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'score=9000000' }),
+            fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token, 'Content-Type': 'application/json' }, body: JSON.stringify({ score: 9e15, pad: 'x'.repeat(1 << 20) }) }),
+            fetch(`${pb.url}/api/collections/user_achievements/records/${record.id}`, {
+              method: 'PATCH',
+              headers: { Authorization: p.token, 'Content-Type': 'application/json' },
+              body: JSON.stringify({ 'achievements+': ['fjxbwfpgrkzrrrv', 'z37qyi468d6brva', 'z6kkq1tsclqro2h', 'btzfiob1x5ri0c5', 'u17hl0jl2l5s6td', 'crk22nt0a8fdl83'] }),
+            }),
+          ];
+          for (const response of await Promise.all(sent)) {
+            await response.arrayBuffer();
+            note('bodies', response.status);
+          }
+          await sleep(200);
+        }
+      },
+    };
+    const cheaters = new Map<string, Player>();
+    for (const name of Object.keys(tactics)) {
+      const p = await createPlayer(pb.url, { name: `Cheater ${name}` });
+      await p.client.collection('user_challenge').create({ challenge: challengeId, user: p.id, score: 0 });
+      cheaters.set(name, p);
+    }
+    const t0 = Date.now();
+    deadline = t0 + CHEAT_SECONDS * 1000;
+    await Promise.all(Object.entries(tactics).map(([name, run]) => run(cheaters.get(name)!)));
+    const seconds = (Date.now() - t0) / 1000;
+
+    // An honest player who answers every question right, as fast as the floor allows: a game
+    // of 10 questions every 10 s at the most, each worth the perfect score at the most.
+    const honest = Math.floor(seconds / ((CONFIG.questions * 1000) / 1000)) * perfectScore;
+    let ok = true;
+    for (const [name, p] of cheaters) {
+      const user = await pb.admin.collection('users').getOne(p.id);
+      const stats = await pb.admin.collection('user_stats').getFirstListItem(`user="${p.id}"`);
+      const entry = await pb.admin.collection('user_challenge').getFirstListItem(`user="${p.id}"`);
+      const achievements = (await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`)).achievements as string[];
+      const within = user.score <= honest && entry.score <= honest && stats.quiz_completed <= seconds / 10 && achievements.length === 0;
+      ok &&= within;
+      console.log(
+        `${name.padEnd(7)} score ${user.score}, challenge ${entry.score}, games ${stats.quiz_completed}, right answers ${stats.right_answers}, achievements ${achievements.length}; answers ${JSON.stringify(statuses[name])}`,
+      );
+    }
+    console.log(`an honest perfect player in ${seconds.toFixed(0)} s: at most ${honest} (${perfectScore} a game, 10 s a game)`);
+    console.log(`budget (no cheater above it): ${ok ? 'met' : 'MISSED'}`);
+    return ok;
+  } finally {
+    await pb.stop();
+  }
 }
 
 /**
  * Adds the players numbered `from` up to `to` (excluded), each with a random score under
- * 100,000. They are created through the API, so each one hashes a password: about 27 ms a
- * player on this machine.
+ * 100,000, through the API (each one hashes a password: about 27 ms a player).
  */
 export async function seedRankedPlayers(pb: PocketBaseInstance, from: number, to: number): Promise<void> {
   const missing = Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i);
@@ -201,48 +423,12 @@ export async function seedRankedPlayers(pb: PocketBaseInstance, from: number, to
   });
 }
 
-async function leaderboardRead(): Promise<void> {
-  console.log('\n== Leaderboard: whole "users" list by "-score", pages of 500 ==');
-  const pb = await startPocketBase();
-  try {
-    const reader = await createPlayer(pb.url, { name: 'Reader' });
-    let count = 1;
-    for (const size of LEADERBOARD_SIZES) {
-      const started = Date.now();
-      await seedRankedPlayers(pb, count, size);
-      count = Math.max(count, size);
-      console.log(`${size} players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
-      const client = new PocketBase(pb.url);
-      client.autoCancellation(false);
-      client.authStore.save(reader.token, reader.record);
-      const runs: number[] = [];
-      for (let run = 0; run < 5; run++) {
-        const t0 = performance.now();
-        const list = await client.collection('users').getFullList({ sort: '-score', batch: 500 });
-        runs.push(performance.now() - t0);
-        if (list.length !== size) throw new Error(`read ${list.length} players, expected ${size}`);
-        if (list.some((user, i) => i > 0 && list[i - 1].score < user.score)) throw new Error('list not sorted by -score');
-      }
-      runs.sort((a, b) => a - b);
-      console.log(
-        `${size} players: ${Math.ceil(size / 500)} pages, median ${percentile(runs, 50).toFixed(0)} ms (min ${runs[0].toFixed(0)}, max ${runs[runs.length - 1].toFixed(0)}) over ${runs.length} reads`,
-      );
-    }
-  } finally {
-    await pb.stop();
-  }
-}
-
 async function main() {
-  const pb = await startPocketBase({ seed: true, hooksPool: HOOKS_POOL });
-  let ok: boolean;
-  try {
-    ok = await endOfGameLoad(pb);
-  } finally {
-    await pb.stop();
-  }
-  await leaderboardRead();
+  const only = (process.env.BENCH_ONLY || 'costs,games,cheater').split(',');
+  let ok = true;
+  if (only.includes('costs')) await requestCosts();
+  if (only.includes('games')) ok = (await gamesUnderLoad()) && ok;
+  if (only.includes('cheater')) ok = (await cheater()) && ok;
   process.exitCode = ok ? 0 : 1;
 }
 

@@ -5,7 +5,10 @@
 # Settings (env), with their defaults:
 #   VERIMO_PB_PORT=8090  VERIMO_OIDC_PORT=8091  VERIMO_WEB_PORT=8081
 #   VERIMO_DATA_DIR=.data/pb_data          (git-ignored; `npm run reset` deletes it)
-#   PB_ADMIN_EMAIL / PB_ADMIN_PASSWORD     (the local admin; development defaults)
+#   PB_ADMIN_EMAIL=admin@verimo.local      (the local admin; its password is made at random for each
+#                                          data folder and kept in DATA_DIR/.admin-password)
+#   VERIMO_ALLOWED_HOSTS                   (the Host names PocketBase answers for; default: its own
+#                                          loopback addresses and the web app's)
 #   VERIMO_OIDC_CLIENT_ID / VERIMO_OIDC_CLIENT_SECRET (shared by PocketBase and the provider)
 set -euo pipefail
 
@@ -27,13 +30,14 @@ WEB_URL="http://127.0.0.1:$WEB_PORT"
 
 export PB_URL
 export PB_ADMIN_EMAIL="${PB_ADMIN_EMAIL:-admin@verimo.local}"
-export PB_ADMIN_PASSWORD="${PB_ADMIN_PASSWORD:-verimo-local-admin}"
 export VERIMO_OIDC_URL="$OIDC_URL"
 export VERIMO_OIDC_PORT="$OIDC_PORT"
 export VERIMO_OIDC_CLIENT_ID="${VERIMO_OIDC_CLIENT_ID:-verimo-local}"
 export VERIMO_OIDC_CLIENT_SECRET="${VERIMO_OIDC_CLIENT_SECRET:-verimo-local-dev-secret}"
 export VERIMO_OIDC_REDIRECT_URIS="$PB_URL/oauth.html"
 export VERIMO_WEB_ORIGINS="${VERIMO_WEB_ORIGINS:-$WEB_URL,http://localhost:$WEB_PORT}"
+# Against DNS rebinding: PocketBase answers only requests addressed to these hosts.
+export VERIMO_ALLOWED_HOSTS="${VERIMO_ALLOWED_HOSTS:-127.0.0.1:$PB_PORT,localhost:$PB_PORT,127.0.0.1:$WEB_PORT,localhost:$WEB_PORT}"
 
 if [[ -t 1 ]]; then BOLD=$'\033[1m' RED=$'\033[31m' PLAIN=$'\033[0m'; else BOLD='' RED='' PLAIN=''; fi
 say() { printf '%s==> %s%s\n' "$BOLD" "$*" "$PLAIN"; }
@@ -145,15 +149,23 @@ say "Migrating the database in ${DATA_DIR#"$ROOT"/}..."
   cat "$LOG_DIR/migrate.log" >&2
   fail "migration failed"
 }
-# Creates the admin on a fresh folder; afterwards brings its password in line with the setting.
+# The admin's password: random for each data folder, kept in it (owner-only), never printed.
+ADMIN_PASSWORD_FILE="$DATA_DIR/.admin-password"
+if [[ ! -s "$ADMIN_PASSWORD_FILE" ]]; then
+  (umask 077 && node -e 'process.stdout.write(require("node:crypto").randomBytes(24).toString("base64url"))' >"$ADMIN_PASSWORD_FILE")
+fi
+PB_ADMIN_PASSWORD="$(<"$ADMIN_PASSWORD_FILE")"
+export PB_ADMIN_PASSWORD
+# Creates the admin on a fresh folder; afterwards brings its password in line with the file.
 if ! "$PB_BIN" admin create "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS[@]}" >/dev/null 2>&1; then
   "$PB_BIN" admin update "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS[@]}" >/dev/null 2>&1 ||
     fail "could not create or update the admin $PB_ADMIN_EMAIL (run 'npm run reset' for a fresh data folder)"
 fi
 
 say "Starting PocketBase on $PB_URL..."
+# CORS for the web app's own origins only (PocketBase answers any origin otherwise).
 start PocketBase "$LOG_DIR/pocketbase.log" "$PB_BIN" serve "--http=$BIND:$PB_PORT" \
-  --hooksWatch=false --automigrate=false "${PB_FOLDERS[@]}"
+  "--origins=$VERIMO_WEB_ORIGINS" --hooksWatch=false --automigrate=false "${PB_FOLDERS[@]}"
 wait_for PocketBase "$PB_URL/api/health" "$LOG_DIR/pocketbase.log"
 
 say "Pointing PocketBase's sign-in at the local provider ($OIDC_URL)..."
@@ -175,7 +187,8 @@ cat <<READY
 
   Verimo is running. Open $WEB_URL
 
-  PocketBase    $PB_URL  (admin UI: $PB_URL/_/ as $PB_ADMIN_EMAIL)
+  PocketBase    $PB_URL  (admin UI: $PB_URL/_/ as $PB_ADMIN_EMAIL,
+                password in ${ADMIN_PASSWORD_FILE#"$ROOT"/})
   Sign-in       $OIDC_URL  (any name and e-mail)
   Logs          ${LOG_DIR#"$ROOT"/}/
   Ctrl-C stops everything.

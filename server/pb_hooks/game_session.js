@@ -192,10 +192,6 @@ function countStats(tx, playerId, s) {
   if (s.c && answered !== served) {
     throw new BadRequestError(`A won game has answered all of its ${served} questions, not ${answered}.`);
   }
-  const lives = ends.stats.length === 0 ? L.start_lives : L.ad_lives;
-  if (!s.c && s.a - s.r < lives) {
-    throw new BadRequestError(`A lost game has lost its ${lives} li${lives === 1 ? "fe" : "ves"}: ${s.a - s.r} wrong answer(s) reported.`);
-  }
   const score = sum(all.map((x) => x.s));
   const bound = Math.min(maxScore(L), scoreOfStats(L, all));
   if (score > bound) {

@@ -5,10 +5,10 @@
 // questions that left the bank files are removed. A bank with any fault is refused whole.
 // Run: npm run seed
 //
-// Settings: PB_URL (default http://127.0.0.1:8090), PB_ADMIN_EMAIL, PB_ADMIN_PASSWORD (local
-// development defaults below).
+// Settings: PB_URL (default http://127.0.0.1:8090), PB_ADMIN_EMAIL (default below),
+// PB_ADMIN_PASSWORD (default: the local stack's, kept in VERIMO_DATA_DIR/.admin-password).
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import PocketBase, { type RecordModel } from 'pocketbase';
@@ -23,7 +23,12 @@ type Lang = (typeof LANGS)[number];
 
 export const DEFAULT_PB_URL = 'http://127.0.0.1:8090';
 export const DEFAULT_ADMIN_EMAIL = 'admin@verimo.local';
-export const DEFAULT_ADMIN_PASSWORD = 'verimo-local-admin';
+
+/** The local stack's admin password, made by scripts/dev.sh in its data folder. */
+function localAdminPassword(): string {
+  const file = path.join(process.env.VERIMO_DATA_DIR || path.join(SEED_DIR, '..', '..', '.data', 'pb_data'), '.admin-password');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+}
 
 export interface SeedOptions {
   url: string;
@@ -293,7 +298,7 @@ if (require.main === module) {
   seed({
     url: process.env.PB_URL || DEFAULT_PB_URL,
     adminEmail: process.env.PB_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,
-    adminPassword: process.env.PB_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD,
+    adminPassword: process.env.PB_ADMIN_PASSWORD || localAdminPassword(),
   }).then(
     () => console.log('Seed done.'),
     (error: unknown) => {

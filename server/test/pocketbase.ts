@@ -31,9 +31,14 @@ export interface StartOptions {
    * Extra environment for the PocketBase process. Unless it says otherwise, the time floor of
    * game ends is off (VERIMO_ANSWER_FLOOR_MS=0), so that tests play games without waiting.
    */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
   /** JS VMs kept ready for hooks (PocketBase's default is 25). */
   hooksPool?: number;
+  /**
+   * Migrations run after the project's, by file name (e.g. "1999999999_bench.js") and source:
+   * a fast way for benchmarks to fill the database with SQL before the server starts.
+   */
+  extraMigrations?: Record<string, string>;
 }
 
 export interface PocketBaseInstance {
@@ -169,10 +174,22 @@ async function startInstance(
   const keepData = from.dataDir !== undefined;
   const dataDir = from.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'verimo-pb-')));
   if (from.template) await cp(from.template, dataDir, { recursive: true });
+  let migrationsDir = path.join(SERVER, 'pb_migrations');
+  if (options.extraMigrations) {
+    // Beside the data folder (never inside it), deleted with it.
+    migrationsDir = `${dataDir}-migrations`;
+    await cp(path.join(SERVER, 'pb_migrations'), migrationsDir, { recursive: true });
+    for (const [name, source] of Object.entries(options.extraMigrations)) await writeFile(path.join(migrationsDir, name), source);
+  }
+  const removeFolders = () =>
+    Promise.all([
+      !keepData && rm(dataDir, { recursive: true, force: true }),
+      options.extraMigrations && rm(migrationsDir, { recursive: true, force: true }),
+    ]);
   const folders = [
     `--dir=${dataDir}`,
     `--hooksDir=${path.join(SERVER, 'pb_hooks')}`,
-    `--migrationsDir=${path.join(SERVER, 'pb_migrations')}`,
+    `--migrationsDir=${migrationsDir}`,
     `--publicDir=${path.join(SERVER, 'pb_public')}`,
   ];
   const env = { ...process.env, VERIMO_ANSWER_FLOOR_MS: '0', ...options.env };
@@ -228,7 +245,7 @@ async function startInstance(
         async stop() {
           instances.delete(url);
           await stopChild(child);
-          if (!keepData) await rm(dataDir, { recursive: true, force: true });
+          await removeFolders();
         },
       };
       instances.set(url, { instance });
@@ -243,7 +260,7 @@ async function startInstance(
       return instance;
     }
   } catch (error) {
-    await rm(dataDir, { recursive: true, force: true });
+    await removeFolders();
     throw error;
   }
 }

@@ -18,6 +18,7 @@ import {
   type TestBackend,
 } from '../test/testServer';
 import { useUser } from './useUser';
+import { startGame } from '../../server/test/pocketbase';
 
 jest.setTimeout(SERVER_TEST_TIMEOUT);
 
@@ -102,6 +103,8 @@ describe('updateScore', () => {
   test('adds the game score with "score+" and hands on the new record, which the sign-in takes too', async () => {
     const player = await backend.signIn();
     await setScores([[player, 30]]);
+    // The game's session on the server, started by the pre-game request.
+    await startGame(player);
     const user = useUserIn(stateOf(player, {}, { score: 120 })).current.service;
 
     const record = await resultOf<UserRecord>((onSuccess, onError) => user.updateScore(onSuccess, onError));
@@ -114,6 +117,7 @@ describe('updateScore', () => {
 
   test('reads the state at the moment of the call, not when the hook was made', async () => {
     const player = await backend.signIn();
+    await startGame(player);
     const result = useUserIn(stateOf(null));
     const { updateScore } = result.current.service;
     act(() => {
@@ -126,6 +130,7 @@ describe('updateScore', () => {
 
   test('a failure raised inside onSuccess reaches onError', async () => {
     const player = await backend.signIn();
+    await startGame(player);
     const user = useUserIn(stateOf(player, {}, { score: 10 })).current.service;
     const failure = new Error('the caller failed');
     const onError = jest.fn();
@@ -259,7 +264,13 @@ describe("the player's statistics and achievements records", () => {
     const player = await backend.signIn();
     const { admin } = backend.pb;
     const own = await admin.collection('user_achievements').getFirstListItem(admin.filter('user={:id}', { id: player.id }));
-    const [first, second] = await admin.collection('achievements').getFullList({ sort: '-created' });
+    // The server adds only earned achievements: figures that meet the rules of four of them
+    // (a hundred right answers, a streak of 10, a completed quiz, a score of 1000).
+    const stats = await admin.collection('user_stats').getFirstListItem(admin.filter('user={:id}', { id: player.id }));
+    await admin.collection('user_stats').update(stats.id, { right_answers: 100, best_streak: 10, quiz_completed: 1 });
+    await admin.collection('users').update(player.id, { score: 1000 });
+    const earned = ['z6kkq1tsclqro2h', 'u17hl0jl2l5s6td', 'crk22nt0a8fdl83', 'btzfiob1x5ri0c5'];
+    const [first, second] = (await admin.collection('achievements').getFullList({ sort: '-created' })).filter((a) => earned.includes(a.id));
     const user = useUserIn(stateOf(player, { userAchievements: own as unknown as UserAchievementsRecord })).current.service;
 
     const record = await resultOf<UserAchievementsRecord>((onSuccess, onError) =>
@@ -282,6 +293,7 @@ describe('updateUserStats', () => {
 
   test('posts the game to the end-of-quiz route with the token and hands on the statistics', async () => {
     const player = await backend.signIn();
+    await startGame(player);
     const user = useUserIn(stateOf(player, {}, game)).current.service;
 
     const stats = await resultOf<UserStatsRecord>((onSuccess, onError) => user.updateUserStats(true, onSuccess, onError));
@@ -390,6 +402,8 @@ describe('setBonusesToScore', () => {
 
   test('the writes started in the same turn send the score with the bonuses', async () => {
     const player = await backend.signIn();
+    // A game of 3 questions, won on the third.
+    await startGame(player, { perPage: 3 });
     const result = useUserIn(stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }));
     const user = result.current.service;
     let writes: Promise<unknown> = Promise.resolve();

@@ -12,6 +12,7 @@ import { backendClient } from '../backend/BackendClient';
 import { makeQuestion } from '../test/recordFixtures';
 import type { RemoteConfig, UserRecord, UserStatsRecord } from '../backend/records';
 import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
+import { startGame } from '../../server/test/pocketbase';
 import { renderWithProviders } from '../test/render';
 import { EndOfGameDialogs } from './EndOfGameDialogs';
 import { QUIZ_END_COUNT, useEndOfGame } from './useEndOfGame';
@@ -71,6 +72,8 @@ const questions = Array.from({ length: 10 }, (_, i) => makeQuestion(`q${i}`, und
 /** The Game screen's part in the end of a game: it calls endGame and draws the dialogs. */
 async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {}) {
   const player = await backend.signIn();
+  // The server's game session, which the pre-game screen's request starts: 10 questions of 10.
+  await startGame(player, { filter: 'lang="EN" && difficulty="EASY"' });
   const store: { state: AppState; dispatch: Dispatch<Action> } = { state: initialAppState, dispatch: () => {} };
   const endOfGame: { current: ReturnType<typeof useEndOfGame> | null } = { current: null };
   function Store() {

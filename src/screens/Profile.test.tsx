@@ -27,6 +27,7 @@ import { Button } from '../ui/Button';
 import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
 import { Profile } from './Profile';
+import { startGame } from '../../server/test/pocketbase';
 
 jest.mock('expo-secure-store', () => require('../test/testSecureStore').secureStoreModule);
 jest.setTimeout(SERVER_TEST_TIMEOUT);
@@ -146,10 +147,12 @@ describe('loading', () => {
       { right_answers: 7, is_quiz_complete: true, best_streak: 5, answered_questions: 10, score: 300 },
       { right_answers: 3, is_quiz_complete: false, best_streak: 2, answered_questions: 4, score: 0 },
     ];
+    // Each game starts with the pre-game questions request (the server's game session).
     for (const game of games) {
+      await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
       await player.client.send('/api/on-quiz-end', { method: 'POST', body: game });
+      if (game.score > 0) await player.client.collection('users').update(player.id, { 'score+': game.score });
     }
-    await player.client.collection('users').update(player.id, { 'score+': 300 });
     const ranking = await backend.pb.admin.collection('users').getFullList({ sort: '-score' });
     expect(ranking.findIndex((entry) => entry.id === player.id)).toBe(2);
 

@@ -1,0 +1,265 @@
+// Game sessions: the end-of-game writes count against the player's latest questions request.
+import type { RecordModel } from 'pocketbase';
+
+import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
+
+jest.setTimeout(120_000);
+
+// 4 EASY questions of 20 points and 2 HARD of 30. With the config below a game of the 4 EASY
+// ones earns at most 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125; one of the 2 HARD ones 60 + 30 + 5 = 95.
+const CONFIG = { question_per_quiz: 4, default_life_count: 2, ad_bonus_life_count: 1, diamond_bonus_for_winning: 10, diamond_bonus_per_streak: 5 };
+const EASY = 'difficulty="EASY"';
+const HARD = 'difficulty="HARD"';
+
+type End = { r: number; a: number; b: number; s: number; c: boolean };
+type Step =
+  | { game: string }
+  | { score: number; status: number }
+  | { end: End; status: number }
+  | { config: Partial<typeof CONFIG> };
+type Figures = { score: number; challenge: number; quiz_completed: number; answered_questions: number; right_answers: number; best_streak: number };
+
+async function seed(pb: PocketBaseInstance): Promise<string> {
+  const config = await pb.admin.collection('config').create(CONFIG);
+  for (let i = 0; i < 4; i++) await pb.admin.collection('questions').create({ content: `E${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
+  for (let i = 0; i < 2; i++) await pb.admin.collection('questions').create({ content: `H${i}`, points: 30, lang: 'EN', difficulty: 'HARD' });
+  return config.id;
+}
+
+const day = 24 * 60 * 60 * 1000;
+async function runningChallenge(pb: PocketBaseInstance): Promise<RecordModel> {
+  return pb.admin.collection('challenges').create({
+    title_EN: 'Now',
+    title_FR: 'Now',
+    title_ES: 'Now',
+    from: new Date(Date.now() - day).toISOString(),
+    to: new Date(Date.now() + day).toISOString(),
+  });
+}
+
+function scorePlus(pb: PocketBaseInstance, player: Player, points: number): Promise<Response> {
+  return fetch(`${pb.url}/api/collections/users/records/${player.id}`, {
+    method: 'PATCH',
+    headers: { Authorization: player.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ 'score+': points }),
+  });
+}
+
+function quizEnd(pb: PocketBaseInstance, player: Player, end: End): Promise<Response> {
+  return fetch(`${pb.url}/api/on-quiz-end`, {
+    method: 'POST',
+    headers: { Authorization: player.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ right_answers: end.r, is_quiz_complete: end.c, best_streak: end.b, answered_questions: end.a, score: end.s }),
+  });
+}
+
+async function figures(pb: PocketBaseInstance, player: Player): Promise<Figures> {
+  const filter = pb.admin.filter('user = {:id}', { id: player.id });
+  const [user, stats, entry] = await Promise.all([
+    pb.admin.collection('users').getOne(player.id),
+    pb.admin.collection('user_stats').getFirstListItem(filter),
+    pb.admin.collection('user_challenge').getFirstListItem(filter),
+  ]);
+  return {
+    score: user.score,
+    challenge: entry.score,
+    quiz_completed: stats.quiz_completed,
+    answered_questions: stats.answered_questions,
+    right_answers: stats.right_answers,
+    best_streak: stats.best_streak,
+  };
+}
+
+describe('the rules of a session', () => {
+  let pb: PocketBaseInstance;
+  let configId: string;
+  let challenge: RecordModel;
+
+  beforeAll(async () => {
+    pb = await startPocketBase();
+    configId = await seed(pb);
+    challenge = await runningChallenge(pb);
+  });
+
+  afterAll(async () => {
+    await pb?.stop();
+  });
+
+  const won: End = { r: 4, a: 4, b: 4, s: 125, c: true };
+  const nothing = { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 };
+  const wonFigures = { score: 125, challenge: 125, quiz_completed: 1, answered_questions: 4, right_answers: 4, best_streak: 4 };
+
+  test.each<[string, Step[], Figures]>([
+    ['no session: both writes refused', [{ score: 10, status: 400 }, { end: won, status: 400 }], nothing],
+    ['a perfect game, both writes counted', [{ game: EASY }, { score: 125, status: 200 }, { end: won, status: 200 }], wonFigures],
+    ['the statistics first, then the score', [{ game: EASY }, { end: won, status: 200 }, { score: 125, status: 200 }], wonFigures],
+    [
+      'over the bound of the game',
+      [{ game: EASY }, { score: 126, status: 400 }, { end: { ...won, s: 126 }, status: 400 }],
+      nothing,
+    ],
+    [
+      'more than the reported right answers give (the best-paid answer and the bonuses: 20 + 30)',
+      [{ game: EASY }, { end: { r: 1, a: 4, b: 1, s: 51, c: true }, status: 400 }, { end: { r: 1, a: 4, b: 1, s: 50, c: true }, status: 200 }, { score: 51, status: 400 }],
+      { score: 0, challenge: 50, quiz_completed: 1, answered_questions: 4, right_answers: 1, best_streak: 1 },
+    ],
+    ['0 questions answered for a score', [{ game: EASY }, { end: { r: 0, a: 0, b: 0, s: 125, c: false }, status: 400 }], nothing],
+    ['a won game that skipped questions', [{ game: EASY }, { end: { r: 2, a: 2, b: 2, s: 40, c: true }, status: 400 }], nothing],
+    [
+      'two sessions: only the latest counts',
+      [{ game: EASY }, { game: HARD }, { end: won, status: 400 }, { score: 125, status: 400 }, { end: { r: 2, a: 2, b: 2, s: 95, c: true }, status: 200 }, { score: 95, status: 200 }],
+      { score: 95, challenge: 95, quiz_completed: 1, answered_questions: 2, right_answers: 2, best_streak: 2 },
+    ],
+    [
+      'a game continued after a bonus life ends twice',
+      [
+        { game: EASY },
+        { score: 20, status: 200 },
+        { end: { r: 1, a: 3, b: 1, s: 20, c: false }, status: 200 },
+        { end: { r: 1, a: 1, b: 1, s: 40, c: true }, status: 200 },
+        { score: 40, status: 200 },
+      ],
+      { score: 60, challenge: 60, quiz_completed: 1, answered_questions: 4, right_answers: 2, best_streak: 1 },
+    ],
+    [
+      'a third end is refused',
+      [
+        { game: EASY },
+        { score: 0, status: 200 },
+        { end: { r: 0, a: 2, b: 0, s: 0, c: false }, status: 200 },
+        { score: 20, status: 200 },
+        { end: { r: 1, a: 2, b: 1, s: 20, c: false }, status: 200 },
+        { end: { r: 0, a: 1, b: 0, s: 0, c: false }, status: 400 },
+        { score: 5, status: 400 },
+      ],
+      { score: 20, challenge: 20, quiz_completed: 0, answered_questions: 4, right_answers: 1, best_streak: 1 },
+    ],
+    [
+      'a won game has no second end',
+      [{ game: EASY }, { score: 125, status: 200 }, { end: won, status: 200 }, { end: { r: 0, a: 0, b: 0, s: 0, c: false }, status: 400 }, { score: 5, status: 400 }],
+      wonFigures,
+    ],
+    [
+      'a retried write is answered again and counted once',
+      [{ game: EASY }, { score: 125, status: 200 }, { score: 125, status: 200 }, { end: won, status: 200 }, { end: won, status: 200 }, { score: 125, status: 200 }],
+      wonFigures,
+    ],
+    [
+      'a second end with the score of the first: taken for a retry, then counted with its statistics',
+      [
+        { game: EASY },
+        { score: 20, status: 200 },
+        { end: { r: 1, a: 3, b: 1, s: 20, c: false }, status: 200 },
+        { score: 20, status: 200 },
+        { end: { r: 1, a: 1, b: 1, s: 20, c: true }, status: 200 },
+      ],
+      { score: 40, challenge: 40, quiz_completed: 1, answered_questions: 4, right_answers: 2, best_streak: 1 },
+    ],
+    [
+      'a config change mid-game: the game keeps its limits, the next game has the new ones',
+      [
+        { game: EASY },
+        { config: { diamond_bonus_for_winning: 0 } },
+        { end: won, status: 200 },
+        { score: 125, status: 200 },
+        { game: EASY },
+        { end: won, status: 400 },
+        { score: 96, status: 400 },
+        { score: 95, status: 200 },
+      ],
+      { ...wonFigures, score: 220 },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const player = await createPlayer(pb.url);
+    await player.client.collection('user_challenge').create({ challenge: challenge.id, user: player.id, score: 0 });
+    const answers: unknown[] = [];
+    try {
+      for (const step of steps) {
+        if ('game' in step) {
+          expect(await startGame(player, { filter: step.game })).toHaveLength(step.game === EASY ? 4 : 2);
+        } else if ('config' in step) {
+          await pb.admin.collection('config').update(configId, step.config);
+        } else {
+          const response = 'score' in step ? await scorePlus(pb, player, step.score) : await quizEnd(pb, player, step.end);
+          const body = await response.json();
+          expect([step, response.status, body.message]).toEqual([step, step.status, step.status === 200 ? undefined : expect.any(String)]);
+          answers.push(body);
+        }
+      }
+    } finally {
+      await pb.admin.collection('config').update(configId, CONFIG);
+    }
+    expect(await figures(pb, player)).toEqual(expected);
+  });
+
+  test('a retry gets the answer of the write it repeats', async () => {
+    const player = await createPlayer(pb.url);
+    await startGame(player, { filter: EASY });
+    const [first, again] = [await quizEnd(pb, player, won), await quizEnd(pb, player, won)];
+    const pick = ({ id, quiz_completed, answered_questions, right_answers, best_streak }: RecordModel) => ({ id, quiz_completed, answered_questions, right_answers, best_streak });
+    expect(pick(await again.json())).toEqual(pick(await first.json()));
+    const [scored, rescored] = [await scorePlus(pb, player, 125), await scorePlus(pb, player, 125)];
+    expect((await rescored.json()).score).toBe((await scored.json()).score);
+  });
+
+  test('a session keeps what was served, in order, with the points and the config in force', async () => {
+    const player = await createPlayer(pb.url);
+    const served = await startGame(player, { filter: EASY });
+    const sessions = await pb.admin.collection('game_sessions').getFullList({ filter: pb.admin.filter('user = {:id}', { id: player.id }) });
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0].questions).toEqual(served.map((q) => ({ id: q.id, points: 20 })));
+    expect(sessions[0].limits).toMatchObject({ per_quiz: 4, start_lives: 2, ad_lives: 1, win: 10, streak: 5, points: [20, 20, 20, 20] });
+    // Players can't read or make sessions.
+    await expect(player.client.collection('game_sessions').getList()).rejects.toMatchObject({ status: 403 });
+  });
+
+  test('listing more questions than a game holds counts only a game of the cheapest of them', async () => {
+    const player = await createPlayer(pb.url);
+    expect(await startGame(player, { perPage: 50 })).toHaveLength(6);
+    // 4 questions of 20 count: at most 125, as the EASY game.
+    expect((await scorePlus(pb, player, 126)).status).toBe(400);
+    expect((await scorePlus(pb, player, 125)).status).toBe(200);
+  });
+});
+
+describe('the time floor', () => {
+  test('an end sooner than the floor per answered question is refused; once it has passed, it counts', async () => {
+    const pb = await startPocketBase({ env: { VERIMO_ANSWER_FLOOR_MS: '400' } });
+    try {
+      await seed(pb);
+      const player = await createPlayer(pb.url);
+      await startGame(player, { filter: EASY });
+      // 4 answered questions take 1.6 s at least.
+      const first = await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true });
+      expect(first.status).toBe(400);
+      expect((await first.json()).message).toMatch(/^Too soon/);
+      // A score that needs every question right needs the same time; nothing is needed for 0.
+      expect((await scorePlus(pb, player, 125)).status).toBe(400);
+      expect((await scorePlus(pb, player, 0)).status).toBe(200);
+      let status = 400;
+      while (status === 400) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        status = (await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true })).status;
+      }
+      expect(status).toBe(200);
+      const stats = await pb.admin.collection('user_stats').getFirstListItem(`user="${player.id}"`);
+      expect(stats.quiz_completed).toBe(1);
+    } finally {
+      await pb.stop();
+    }
+  });
+
+  test('by default the floor is a second per answered question', async () => {
+    const pb = await startPocketBase({ env: { VERIMO_ANSWER_FLOOR_MS: '' } });
+    try {
+      await seed(pb);
+      const player = await createPlayer(pb.url);
+      await startGame(player, { filter: EASY });
+      const sessions = await pb.admin.collection('game_sessions').getFullList();
+      expect(sessions[0].limits.floor_ms).toBe(1000);
+      expect((await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true })).status).toBe(400);
+    } finally {
+      await pb.stop();
+    }
+  });
+});

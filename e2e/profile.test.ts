@@ -1,7 +1,7 @@
 // The Profile screen in Chromium against a seeded PocketBase: what it shows after a game, and
 // the account deletion through the web's platform alert. Players are signed in by a stored
 // sign-in that the app restores at start.
-import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
+import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
 import { PlatformAlertLayer } from './pages/PlatformAlertLayer';
 import { ProfilePage } from './pages/ProfilePage';
 import { SignInPanel } from './pages/SignInPanel';
@@ -61,7 +61,9 @@ async function openProfile(player: Player): Promise<ProfilePage> {
 
 test('after a game the profile shows the statistics and the rank the server holds', async () => {
   const player = await createPlayer(pb.url, { name: 'Ruth' });
-  // One finished game as the app sends it: the statistics, then the score.
+  // One finished game as the app sends it: its questions (the server's game session), the
+  // statistics, then the score.
+  await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
   await player.client.send('/api/on-quiz-end', {
     method: 'POST',
     body: { right_answers: 8, is_quiz_complete: true, best_streak: 6, answered_questions: 10, score: 320 },

@@ -226,6 +226,25 @@ describe('reading through the back door', () => {
     expect(response.status).toBe(400);
   });
 
+  test('a realtime subscription with a filter of its own is refused; a plain one is not', async () => {
+    const events = await fetch(`${pb.url}/api/realtime`);
+    const reader = events.body!.getReader();
+    const clientId = /id:(\S+)/.exec(new TextDecoder().decode((await reader.read()).value))![1];
+    const subscribe = (subscription: string) =>
+      fetch(`${pb.url}/api/realtime`, {
+        method: 'POST',
+        headers: { Authorization: spy.token, 'Content-Type': 'application/json' },
+        body: json({ clientId, subscriptions: [subscription] }),
+      }).then((response) => response.status);
+    try {
+      const options = encodeURIComponent(json({ query: { filter: 'user_stats_via_user.right_answers = 7' } }));
+      expect(await subscribe(`users/*?options=${options}`)).toBe(400);
+      expect(await subscribe('users/*')).toBe(204);
+    } finally {
+      await reader.cancel();
+    }
+  });
+
   test.each([
     ['the leaderboard (every player by score)', { sort: '-score', page: '1', perPage: '500', skipTotal: '1' }],
     ['a filter on public fields, quotes included', { filter: `name != "email" && score >= 0 && id != "tokenKey"`, sort: '-score,created' }],

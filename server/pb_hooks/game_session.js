@@ -148,8 +148,10 @@ function countScore(tx, playerId, points) {
   const session = latestSession(tx, playerId);
   const { limits: L, ends } = session;
   if (ends.scores.length >= ends.stats.length && ends.scores.indexOf(points) >= 0) {
-    ends.unpaired.push(points);
-    save(tx, session);
+    if (ends.unpaired.indexOf(points) < 0) {
+      ends.unpaired.push(points);
+      save(tx, session);
+    }
     return false;
   }
   if (ends.scores.length >= 2) throw new BadRequestError("This game has already written both of its ends.");

@@ -14,3 +14,15 @@ onRecordViewRequest((e) => {
   if ($apis.requestInfo(e.httpContext).admin) return;
   require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
 });
+
+// Realtime subscriptions may carry a filter of their own ("users/*?options=..."), which would
+// tell which records match as they change: players subscribe without options (the app never
+// subscribes at all).
+onRealtimeBeforeSubscribeRequest((e) => {
+  if ($apis.requestInfo(e.httpContext).admin) return;
+  for (const subscription of e.subscriptions || []) {
+    if (String(subscription).indexOf("?") >= 0) {
+      throw new BadRequestError("Subscriptions take no options.");
+    }
+  }
+});

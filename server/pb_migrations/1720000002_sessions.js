@@ -21,6 +21,9 @@ migrate((db) => {
     "CREATE INDEX idx_users_email ON users (email)",
   ];
   dao.saveCollection(users);
+  // Records from before these bounds: cut the names, drop the pictures that are not https.
+  db.newQuery("UPDATE users SET name = substr(name, 1, 100) WHERE length(name) > 100").execute();
+  db.newQuery("UPDATE users SET avatar_url = '' WHERE avatar_url != '' AND avatar_url NOT LIKE 'https://%'").execute();
 
   // One session per pre-game questions request of a signed-in player (pb_hooks/game_session.js
   // says what each field holds). Only the server reads and writes them; they are kept, and go

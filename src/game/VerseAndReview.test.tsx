@@ -8,6 +8,7 @@ import type { QuestionRecord } from '../backend/records';
 import { initI18n, i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { Game } from './Game';
+import { GameOverModal } from './GameOverModal';
 import { Review } from './Review';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
@@ -143,4 +144,20 @@ describe('the review screen', () => {
     fireEvent.press(screen.getByTestId('review.close'));
     expect(navigationActions.map((action) => action.type)).toEqual(['NAVIGATE']);
   });
+});
+
+test("the end-of-game dialog's review control opens the review over the game, which it leaves as it was", () => {
+  const played = { ...initialGameState, questions: [WITH_VERSE], chosenAnswers: [{ questionId: 'q1', answerId: null }], score: 30 };
+  const { navigationActions } = renderWithProviders(
+    <>
+      <GameOverModal title="WIN!" icon="trophy" stats={[]} modalProps={{ isVisible: true }} />
+      <StateProbe watch={watch} />
+    </>,
+    { routeName: 'Game', state: { config, game: played } },
+  );
+  const review = screen.getByTestId('gameOver.review');
+  expect(review.props.accessibilityLabel).toBe('Review');
+  fireEvent.press(review);
+  expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Review' }) })]);
+  expect(stateOf(watch).game).toEqual(played);
 });

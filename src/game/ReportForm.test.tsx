@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
 import { backendClient } from '../backend/BackendClient';
-import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../backend/testServer';
+import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
 import { ReportForm } from './ReportForm';

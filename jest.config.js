@@ -6,6 +6,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Seeds the template that seeded test servers copy (server/test/pocketbase.ts), once per run.
+  globalSetup: '<rootDir>/server/test/globalSetup.ts',
   projects: [
     {
       displayName: 'app',

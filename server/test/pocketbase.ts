@@ -133,7 +133,16 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 const SEEDED_MARK = '.seeded';
 
-async function seededTemplate(): Promise<string> {
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+export async function seededTemplate(): Promise<string> {
   const hash = createHash('sha256').update(new Date().toISOString().slice(0, 10));
   for (const file of [...(await filesUnder(path.join(SERVER, 'seed'))), ...(await filesUnder(path.join(SERVER, 'pb_migrations')))]) {
     hash.update(file).update(await readFile(file));
@@ -145,11 +154,13 @@ async function seededTemplate(): Promise<string> {
     if (await ready()) return template;
     try {
       await mkdir(lock);
+      await writeFile(path.join(lock, 'pid'), String(process.pid));
       break;
     } catch {
-      // Another test process is seeding it: wait, unless it died long ago.
+      // Another test process is seeding it: wait, unless that process is gone.
+      const owner = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => ''));
       const since = await stat(lock).then((info) => Date.now() - info.mtimeMs, () => 0);
-      if (since > 10 * 60_000) await rm(lock, { recursive: true, force: true });
+      if ((owner > 0 && !isAlive(owner)) || since > 10 * 60_000) await rm(lock, { recursive: true, force: true });
       else await new Promise((resolve) => setTimeout(resolve, 500));
     }
   }

@@ -26,7 +26,9 @@ async function readBundle(platform: Platform): Promise<Bundle> {
 beforeAll(async () => {
   outDir = await tempDir('bundles');
   await runExpo(
-    ['export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--dump-sourcemap'],
+    // --clear: EXPO_PUBLIC_* values are inlined, so a transform cached by another build (the browser
+    // tests' export keeps the showcase) could carry its settings.
+    ['export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--dump-sourcemap', '--clear'],
     { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL } },
   );
   for (const platform of PLATFORMS) bundles[platform] = await readBundle(platform);

@@ -155,9 +155,10 @@ async function main() {
       await routeApiTo(app.context, () => pb.url);
       await signInAs(app.context, player);
       await app.context.addInitScript(watchSubmitToPaint);
-      await phoneProfile(app.page, { network: false });
       const game = new GamePage(app.page, numberedQuestions(QUESTIONS));
       await game.start(app.url);
+      // The phone's CPU for the game itself.
+      await phoneProfile(app.page, { network: false });
 
       const times = await playTimed(app.page, game);
       const median = quantile(times, 0.5);

@@ -173,7 +173,8 @@ async function main() {
         await page.waitForLoadState('networkidle');
         visitRequests = [...log.requests];
       }
-      const toServer = visitRequests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
+      // The server is the page's own origin; the avatar pictures (another host) are not its.
+      const toServer = visitRequests.filter((request) => request.url.startsWith(`${web!.url}/api/`));
       const shown = median(times);
       console.log(
         `${count} players: rows drawn ${shown.toFixed(0)} ms after the press on the phone profile ` +

@@ -115,7 +115,7 @@ async function main() {
     const appMenu = summary('Verimo signed out', appLoads);
     const ratio = appMenu / baseMenu;
     console.log(`Ratio to the minimal app: ${ratio.toFixed(2)} (budget ${BUDGET_RATIO.toFixed(1)})`);
-    const toServer = appLoads[0].requests.filter((request) => new URL(request.url).pathname.startsWith('/api/'));
+    const toServer = appLoads[0].requests.filter((request) => request.url.startsWith(`${appServer.url}/api/`));
     console.log(`The app's requests to the server at start: ${toServer.length}`);
     for (const [request, count] of countBy(toServer.map((r) => `${r.method} ${new URL(r.url).pathname}`))) {
       console.log(`  ${count} x ${request}`);

@@ -30,6 +30,7 @@ function cut(rank, m, b) {
 
 // `ranking` describes one ranked set for the queries below:
 // - from, where, params: the rows and their filter (SQL, with {:name} parameters);
+// - countFrom: the table the counts read (no join: the filter reads it alone);
 // - order: the full order, best first, ending with a unique key so that ties have one order;
 // - columns: the result columns (SQL) and shape: a DynamicModel template of them;
 // - playerRow: SQL giving the player's row ({:player} bound), with the columns `before` uses;
@@ -41,14 +42,14 @@ function rankingWindow(dao, ranking, playerId) {
   const db = dao.db();
 
   const total = new DynamicModel({ n: 0 });
-  db.newQuery(`SELECT COUNT(*) AS n FROM ${ranking.from} WHERE ${ranking.where}`).bind(params).one(total);
+  db.newQuery(`SELECT COUNT(*) AS n FROM ${ranking.countFrom} WHERE ${ranking.where}`).bind(params).one(total);
 
   let rank = -1;
   if (playerId) {
     const position = new DynamicModel({ found: 0, above: 0 });
     db.newQuery(`
       SELECT COUNT(p.k) AS found,
-        (SELECT COUNT(*) FROM ${ranking.from} WHERE ${ranking.where} AND (${ranking.before})) AS above
+        (SELECT COUNT(*) FROM ${ranking.countFrom} WHERE ${ranking.where} AND (${ranking.before})) AS above
       FROM (SELECT 1) LEFT JOIN (${ranking.playerRow}) p
     `).bind(Object.assign({}, params, { player: playerId })).one(position);
     if (position.found) rank = position.above;
@@ -80,6 +81,7 @@ function playersRanking(dao) {
   const users = dao.findCollectionByNameOrId("users");
   return {
     from: "users",
+    countFrom: "users",
     where: "1 = 1",
     order: "score DESC, rowid DESC",
     columns: "id, created, updated, name, avatar_url, score",
@@ -105,6 +107,7 @@ function challengeRanking(dao, challengeId) {
   const entries = dao.findCollectionByNameOrId("user_challenge");
   return {
     from: "user_challenge uc LEFT JOIN users u ON u.id = uc.user",
+    countFrom: "user_challenge uc",
     where: "uc.challenge = {:challenge}",
     params: { challenge: challengeId },
     order: "uc.score DESC, uc.created ASC, uc.rowid ASC",

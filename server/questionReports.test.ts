@@ -69,6 +69,19 @@ test.each([
   expect(all).toEqual([]);
 });
 
+test('a body past the player writes\' bound, or not JSON, is refused before anything is read into a report', async () => {
+  const ann = await createPlayer(pb.url);
+  const big = await report(ann, { question: questions[3], reason: 'other', padding: 'x'.repeat(20_000) });
+  expect(big.status).toBe(413);
+  const form = new FormData();
+  form.append('question', questions[3]);
+  form.append('reason', 'other');
+  const multipart = await fetch(`${pb.url}/api/collections/question_reports/records`, { method: 'POST', headers: { Authorization: ann.token }, body: form });
+  expect(multipart.status).toBe(400);
+  const all = await pb.admin.collection('question_reports').getFullList({ filter: pb.admin.filter('user = {:user}', { user: ann.id }) });
+  expect(all).toEqual([]);
+});
+
 test('a text of 500 characters is kept whole', async () => {
   const ann = await createPlayer(pb.url);
   const text = 'é'.repeat(500);

@@ -1,6 +1,8 @@
 // Game sessions: what one game may write, known before it is played.
 //
 // The pre-game questions request of a signed-in player records a session ("game_sessions"):
+//   pool           the language and difficulty of a pre-game list ("EN HARD"), for the pick of
+//                  unseen questions (question_pick.js); "" for another list
 //   questions      the served questions, [{id, points}], in served order (kept for good, so that
 //                  what a player was served lately is one query on the (user, created) index)
 //   limits         the "config" values in force then, with the app's substitutes, and the time
@@ -66,8 +68,11 @@ function configLimits(dao) {
   };
 }
 
-/** Records the session of a questions list served to `player`; `records` as served. */
-function recordSession(dao, player, records) {
+/**
+ * Records the session of a questions list served to `player`; `records` as served, from `pool`
+ * ("EN HARD", the pre-game list's language and difficulty; "" for another list).
+ */
+function recordSession(dao, player, records, pool) {
   const limits = configLimits(dao);
   const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt("points")) }));
   const counted = served.map((q) => q.points).sort((a, b) => a - b).slice(0, limits.per_quiz);
@@ -75,6 +80,7 @@ function recordSession(dao, player, records) {
   limits.floor_ms = floorMs();
   const session = new Record(dao.findCollectionByNameOrId(SESSIONS), {
     user: player.id,
+    pool: pool || "",
     questions: served,
     limits,
     ends: { scores: [], stats: [], unpaired: [] },

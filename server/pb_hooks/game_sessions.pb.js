@@ -1,13 +1,16 @@
 /// <reference path="../pb_data/types.d.ts" />
 // Reads by players: the queries they may make (read_guard.js), and the game session that a
-// signed-in player's questions list starts (game_session.js), counted as a write.
+// signed-in player's questions list starts (game_session.js), counted as a write, with the
+// questions it serves picked among those the player has not met (question_pick.js).
 onRecordsListRequest((e) => {
   const info = $apis.requestInfo(e.httpContext);
   if (info.admin) return;
   require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
   if (e.collection.name !== "questions" || !info.authRecord || info.authRecord.collection().name !== "users") return;
   require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
-  require(`${__hooks}/game_session.js`).recordSession($app.dao(), info.authRecord, e.records);
+  // The pre-game list serves the questions of its pool the player has not met lately (question_pick.js).
+  const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord);
+  require(`${__hooks}/game_session.js`).recordSession($app.dao(), info.authRecord, e.records, pool);
 });
 
 onRecordViewRequest((e) => {

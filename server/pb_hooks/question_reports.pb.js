@@ -1,5 +1,6 @@
 /// <reference path="../pb_data/types.d.ts" />
-// A report is the signed-in player's own: `user` comes from the sign-in, never from the body.
+// A report is the signed-in player's own: `user` comes from the sign-in, never from the body,
+// whose size and form pb_hooks/request_guard.pb.js bounds as for the other player writes.
 // Once per question (a clear 409 here; the unique index holds under parallel requests), and at
 // most VERIMO_REPORT_LIMIT (20) report requests per player in each hour, counted in one
 // statement (requests of one player run in parallel, each hook in its own JS VM).
@@ -8,6 +9,8 @@ onRecordBeforeCreateRequest((e) => {
   if (info.admin) return;
   const player = info.authRecord;
   if (!player || player.collection().name !== "users") throw new ForbiddenError("Only a signed-in player can report a question.");
+  // A write like the others (the players' flood guard), then the reports' own hourly bound.
+  require(`${__hooks}/rate_limit.js`).countWrite(player.id);
 
   const limit = Number($os.getenv("VERIMO_REPORT_LIMIT")) > 0 ? Number($os.getenv("VERIMO_REPORT_LIMIT")) : 20;
   const hourMs = 60 * 60 * 1000;

@@ -21,7 +21,7 @@ routerPre((next) => (c) => {
   const path = request.url.path;
   const playerWrite =
     path === "/api/on-quiz-end" ||
-    /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe)\//.test(path);
+    /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe|question_reports|vrm_question_re)\//.test(path);
   if (!playerWrite) return next(c);
 
   const max = Number($os.getenv("VERIMO_MAX_BODY_BYTES")) || 8192;

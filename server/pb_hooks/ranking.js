@@ -29,8 +29,8 @@ function cut(rank, m, b) {
 }
 
 // `ranking` describes one ranked set for the queries below:
-// - from, where, params: the rows and their filter (SQL, with {:name} parameters);
-// - countFrom: the table the counts read (no join: the filter reads it alone);
+// - countFrom, alias, where, params: the ranked table (as `alias`) and its filter (SQL, with
+//   {:name} parameters); join: what the answered rows join to it (their player);
 // - order: the full order, best first, ending with a unique key so that ties have one order;
 // - columns: the result columns (SQL) and shape: a DynamicModel template of them;
 // - playerRow: SQL giving the player's row ({:player} bound), with the columns `before` uses;
@@ -55,12 +55,16 @@ function rankingWindow(dao, ranking, playerId) {
     if (position.found) rank = position.above;
   }
 
+  // The page of the ranking is cut before any join, so that the rows skipped by the offset cost
+  // an index step each and no lookup of their player.
   const rows = (limit, offset) => {
     if (limit <= 0) return [];
     const result = arrayOf(new DynamicModel(ranking.shape));
+    const page = `SELECT ${ranking.alias}.*, ${ranking.alias}.rowid AS k FROM ${ranking.countFrom}
+      WHERE ${ranking.where} ORDER BY ${ranking.order} LIMIT {:limit} OFFSET {:offset}`;
     db.newQuery(`
-      SELECT ${ranking.columns} FROM ${ranking.from} WHERE ${ranking.where}
-      ORDER BY ${ranking.order} LIMIT {:limit} OFFSET {:offset}
+      SELECT ${ranking.columns} FROM (${page}) ${ranking.alias} ${ranking.join || ""}
+      ORDER BY ${ranking.order.split(`${ranking.alias}.rowid`).join(`${ranking.alias}.k`)}
     `).bind(Object.assign({}, params, { limit, offset })).all(result);
     return result.map(ranking.toEntry);
   };
@@ -80,10 +84,10 @@ function rankingWindow(dao, ranking, playerId) {
 function playersRanking(dao) {
   const users = dao.findCollectionByNameOrId("users");
   return {
-    from: "users",
     countFrom: "users",
+    alias: "users",
     where: "1 = 1",
-    order: "score DESC, rowid DESC",
+    order: "users.score DESC, users.rowid DESC",
     columns: "id, created, updated, name, avatar_url, score",
     shape: { id: "", created: "", updated: "", name: "", avatar_url: "", score: 0 },
     playerRow: "SELECT rowid AS k, score FROM users WHERE id = {:player}",
@@ -106,8 +110,9 @@ function playersRanking(dao) {
 function challengeRanking(dao, challengeId) {
   const entries = dao.findCollectionByNameOrId("user_challenge");
   return {
-    from: "user_challenge uc LEFT JOIN users u ON u.id = uc.user",
     countFrom: "user_challenge uc",
+    alias: "uc",
+    join: "LEFT JOIN users u ON u.id = uc.user",
     where: "uc.challenge = {:challenge}",
     params: { challenge: challengeId },
     order: "uc.score DESC, uc.created ASC, uc.rowid ASC",

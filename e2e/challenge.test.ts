@@ -4,6 +4,7 @@ import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } f
 import { ChallengePage } from './pages/ChallengePage';
 import { startWebApp, type WebApp } from './support/app';
 import { signInAs } from './support/backend';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -44,6 +45,7 @@ test('a player joins the running challenge and sees "Play!", 0% and their row', 
   await challenge.title('The Good Shepherd').waitFor({ state: 'visible' });
   // The ranking needs the player and the configuration: both are in once it shows.
   await challenge.ranking.waitFor({ state: 'visible' });
+  await expectAccessible(app.page, 'Challenge');
   await expect(challenge.count.textContent()).resolves.toBe('1 challenger');
   await expect(challenge.play.count()).resolves.toBe(0);
   await expect(challenge.progression.count()).resolves.toBe(0);

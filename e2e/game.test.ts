@@ -11,6 +11,7 @@ import { startWebApp, type WebApp } from './support/app';
 import { signInAs } from './support/backend';
 import { EASY_POINTS, GAME_CONFIG, GAME_QUESTIONS, seedGame, setConfig, type GameConfig } from './support/gameContent';
 import { e2eExportEnv } from './support/globalSetup';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -231,6 +232,7 @@ test.each<[string, 'right' | 'wrong' | null, string]>([
   // The answer control tells where the answer is found.
   await game.answerControl.click();
   await expect(game.answerDialog.textContent()).resolves.toBe(`Check ${question.reference} to find the answer.`);
+  await expectAccessible(app.page, 'answer dialog');
 });
 
 test('the third game end plays the end-of-game ad and starts the count again', async () => {

@@ -6,6 +6,7 @@ import { Notifier } from './pages/Notifier';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
 import { signInAs } from './support/backend';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -66,6 +67,8 @@ test('the 25th player sees places 1 to 3, the separator, then 22 to 27 with thei
   // The Challenges tab holds the seeded challenges.
   await leaderboard.tab('Challenges').click();
   await leaderboard.challenges.waitFor({ state: 'visible' });
+  await app.page.getByText('Current challenge', { exact: true }).waitFor({ state: 'visible' });
+  await expectAccessible(app.page, 'Leaderboard, challenges tab');
   await expect(leaderboard.tab('Challenges').getAttribute('aria-selected')).resolves.toBe('true');
   await expect(app.page.getByText('Current challenge', { exact: true }).isVisible()).resolves.toBe(true);
   expect(app.pageErrors).toEqual([]);

@@ -8,6 +8,7 @@ import { StorybookPage } from './pages/StorybookPage';
 import { StorybookStepProgressPage } from './pages/StorybookStepProgressPage';
 import { startWebApp, type WebApp } from './support/app';
 import { signInAs } from './support/backend';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -39,6 +40,7 @@ test('the dialog report\'s retry closes it and shows the "Nice :)" toast', async
 
   await errors.triggerDialog.click();
   await errors.panel.waitFor({ state: 'visible' });
+  await expectAccessible(app.page, 'error dialog with retry panel');
   await expect(notifier.errorTitle.isVisible()).resolves.toBe(true);
   await expect(errors.panel.textContent()).resolves.toBe(
     'Some error. Retry\n\nIf the issue persist ask for help.\n(current app version 1.1.9)',
@@ -47,6 +49,7 @@ test('the dialog report\'s retry closes it and shows the "Nice :)" toast', async
   await errors.retryLink.click();
   const success = notifier.toast('Success', 'Nice :)');
   await success.body.waitFor({ state: 'visible' });
+  await expectAccessible(app.page, 'success toast');
   await expect(success.title.isVisible()).resolves.toBe(true);
   await errors.panel.waitFor({ state: 'detached' });
   await notifier.errorTitle.waitFor({ state: 'detached' });

@@ -9,6 +9,7 @@ import { HomePage } from './pages/HomePage';
 import { Notifier } from './pages/Notifier';
 import { startWebApp, type WebApp } from './support/app';
 import { EXPORT_API_URL } from './support/backend';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -59,6 +60,7 @@ test('with the server down the configuration dialog shows, and its retry loads i
   const configPanel = notifier.panel('Failed to fetch remote config, ');
   await configPanel.waitFor({ state: 'visible', timeout: 15_000 });
   await expect(notifier.errorTitle.isVisible()).resolves.toBe(true);
+  await expectAccessible(app.page, 'start-up failure dialog');
   await expect(configPanel.textContent()).resolves.toBe(
     'Failed to fetch remote config, try again.\n\nIf the issue persist ask for help.\n(current app version 1.1.9)',
   );

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 export type ContactButton = 'report_issue' | 'suggest_idea' | 'leave_feedback' | 'legal_notice' | 'cgu' | 'confidentiality';
 
 /** The Contact us screen: six buttons, each opening an address outside the app in a new tab. */
@@ -18,6 +20,7 @@ export class ContactUsPage {
 
   async waitForOpen() {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Contact us');
   }
 
   /** Presses a button and gives back the address of the tab it opened, closing that tab. */

@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { fixtureOf, type FixtureQuestion } from '../support/gameContent';
 
+import { expectAccessible } from '../support/axe';
+
 /** What a player does with one question: its right answer, a wrong one, or nothing at all. */
 export type Choice = 'right' | 'wrong' | 'none';
 
@@ -69,6 +71,7 @@ export class GamePage {
   async startFromPreGame() {
     await this.preGame.waitFor({ state: 'visible' });
     await this.preGame.locator('[data-testid="pregame.go"]:not([aria-disabled="true"])').waitFor();
+    await expectAccessible(this.page, 'pre-game');
     await this.go.click();
     await this.waitForQuestion(1);
   }
@@ -77,6 +80,7 @@ export class GamePage {
   async waitForQuestion(number: number): Promise<FixtureQuestion> {
     await this.progress.filter({ hasText: new RegExp(`^${number} / \\d+`) }).waitFor();
     await this.submit.filter({ hasText: 'Submit!' }).waitFor();
+    await expectAccessible(this.page, 'Game, question');
     return fixtureOf(this.bank, plainText(await this.question.textContent()));
   }
 
@@ -107,6 +111,7 @@ export class GamePage {
       .locator('[data-testid="game.submit"]:not([aria-disabled="true"])')
       .filter({ hasText: 'Next!' })
       .waitFor({ timeout });
+    await expectAccessible(this.page, 'Game, judged');
   }
 
   /** Plays question after question from the first, pressing "Next!" after each; the last press ends the game. */
@@ -196,6 +201,7 @@ export class EndOfGameDialog {
     await this.title.filter({ hasText: title }).waitFor();
     await this.stats.first().waitFor();
     await this.spinner.waitFor({ state: 'detached' });
+    await expectAccessible(this.page, `end-of-game dialog: ${title}`);
   }
 
   async titleText(): Promise<string> {
@@ -249,7 +255,7 @@ export class RewardedTestAd {
   readonly close: Locator;
   readonly countdown: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.getByTestId('ads.rewarded');
     this.close = page.getByTestId('ads.rewarded.close');
     this.countdown = page.getByTestId('ads.rewarded.countdown');
@@ -257,6 +263,7 @@ export class RewardedTestAd {
 
   async waitForShown() {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'rewarded test ad');
   }
 
   /** Waits until the ad has played to its end and gone. */

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 export class HomePage {
   readonly root: Locator;
 
@@ -10,5 +12,6 @@ export class HomePage {
   async open(baseUrl: string) {
     await this.page.goto(baseUrl + '/');
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Home');
   }
 }

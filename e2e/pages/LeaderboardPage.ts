@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 /** A ranking row as the player sees it. */
 export type ShownRow = { place: number; name: string; isMe: boolean };
 
@@ -26,6 +28,7 @@ export class LeaderboardPage {
   async waitForRanking() {
     await this.root.waitFor({ state: 'visible' });
     await this.rows.first().waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Leaderboard');
   }
 
   /** Every row, top to bottom: its place, the name on it, whether it carries the player's bar. */

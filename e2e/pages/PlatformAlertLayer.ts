@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 /** The platform alert as the web build draws it: title, message and buttons. */
 export class PlatformAlertLayer {
   readonly root: Locator;
@@ -7,7 +9,7 @@ export class PlatformAlertLayer {
   readonly message: Locator;
   readonly buttons: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.getByRole('alertdialog');
     this.title = page.getByTestId('platformAlert.title');
     this.message = page.getByTestId('platformAlert.message');
@@ -20,6 +22,7 @@ export class PlatformAlertLayer {
 
   async shown(): Promise<{ title: string | null; message: string | null; buttons: string[] }> {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, `platform alert: ${await this.title.textContent()}`);
     return {
       title: await this.title.textContent(),
       message: await this.message.textContent(),

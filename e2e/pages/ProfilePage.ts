@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 const STATS = ['quiz_completed', 'answered_questions', 'right_answers', 'best_streak', 'achievements'] as const;
 export type StatName = (typeof STATS)[number];
 
@@ -29,6 +31,7 @@ export class ProfilePage {
   async waitForLoaded() {
     await this.root.waitFor({ state: 'visible' });
     await this.header.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Profile');
   }
 
   tab(title: string): Locator {

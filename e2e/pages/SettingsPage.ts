@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 export type LanguageCode = 'en' | 'fr' | 'es';
 
 /** The Settings screen: the language drop-down and the ad consent button. */
@@ -22,10 +24,13 @@ export class SettingsPage {
 
   async waitForOpen() {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Settings');
   }
 
   async pickLanguage(code: LanguageCode) {
     await this.languageSelector.click();
+    await this.languageRow(code).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Settings, language list');
     await this.languageRow(code).click();
     await this.languageRow(code).waitFor({ state: 'detached' });
   }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 /** The Home menu as a signed-out or signed-in player sees it, with the sign-in panel. */
 export class SignInPanel {
   readonly loader: Locator;
@@ -31,6 +33,7 @@ export class SignInPanel {
     await this.open.waitFor({ state: 'visible' });
     await this.settings.waitFor({ state: 'visible' });
     await this.contactUs.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Home, signed out');
   }
 
   async waitForSignedInMenu() {
@@ -38,12 +41,14 @@ export class SignInPanel {
     await this.leaderboard.waitFor({ state: 'visible' });
     await this.profile.waitFor({ state: 'visible' });
     await this.settings.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Home, signed in');
   }
 
   /** Presses a provider's button in the dialog; resolves with the sign-in popup it opens. */
   async startSignIn(providerName: string): Promise<Page> {
     await this.open.click();
     await this.provider(providerName).waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'sign-in dialog');
     const popup = this.page.waitForEvent('popup');
     await this.provider(providerName).click();
     return popup;

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 /** The showcase's failure reports: a toast and a dialog, each holding a retry panel. */
 export class StorybookHandleErrorPage {
   readonly root: Locator;
@@ -9,7 +11,7 @@ export class StorybookHandleErrorPage {
   readonly panel: Locator;
   readonly retryLink: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.getByTestId('screen.Storybook_handleError');
     this.triggerToast = page.getByTestId('storybook.handleError.toast');
     this.triggerDialog = page.getByTestId('storybook.handleError.dialog');
@@ -19,5 +21,6 @@ export class StorybookHandleErrorPage {
 
   async waitForOpen() {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Storybook handle error');
   }
 }

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 export type StorybookEntry =
   | 'Buttons'
   | 'Ads'
@@ -25,6 +27,7 @@ export class StorybookPage {
   async open(baseUrl: string) {
     await this.page.goto(baseUrl + '/storybook');
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Storybook');
   }
 
   entry(label: StorybookEntry): Locator {

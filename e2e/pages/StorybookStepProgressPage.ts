@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/axe';
+
 /** The showcase's progress bar with its "+" and "-" buttons. */
 export class StorybookStepProgressPage {
   readonly root: Locator;
@@ -8,7 +10,7 @@ export class StorybookStepProgressPage {
   readonly plus: Locator;
   readonly minus: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.getByTestId('screen.Storybook_step_progress');
     this.bar = this.root.getByRole('progressbar');
     this.marks = this.root.locator('[data-testid^="step.mark."]');
@@ -18,6 +20,7 @@ export class StorybookStepProgressPage {
 
   async waitForOpen() {
     await this.root.waitFor({ state: 'visible' });
+    await expectAccessible(this.page, 'Storybook step progress');
   }
 
   /** The filled share of the bar, in percent, as the bar tells assistive technology. */

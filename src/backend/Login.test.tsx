@@ -115,7 +115,7 @@ describe('the provider list', () => {
     expect(sortProviders(list).map((item) => item.displayName)).toEqual(['a', 'first', 'second', 'third']);
   });
 
-  test('a server listing out of order: square buttons in name order, a glyph only for the three known names', async () => {
+  test('a server listing out of order: square buttons in name order, a glyph for the three known names, the name for others', async () => {
     // PocketBase itself lists in name order, so a stand-in gives an unsorted list.
     const listing = [entry('oidc', 'Local sign-in'), entry('google'), entry('facebook'), entry('apple')];
     const server = await startStubServer(() => ({
@@ -141,8 +141,10 @@ describe('the provider list', () => {
         { testID: 'login.provider.google', label: 'google', glyph: 'google' },
         { testID: 'login.provider.oidc', label: 'Local sign-in', glyph: null },
       ]);
-      // Buttons without text (the glyphs are drawn with private-use characters).
-      expect(within(dialog).queryAllByText(/[\p{L}\p{N}]/u)).toHaveLength(0);
+      // A known provider is told by its glyph alone (drawn with a private-use character); the
+      // one without a glyph shows its name, rather than an empty tile.
+      expect(within(dialog).queryAllByText(/[\p{L}\p{N}]/u).map((node) => node.props.children)).toEqual(['Local sign-in']);
+      expect(within(screen.getByTestId('login.provider.oidc')).getByText('Local sign-in')).toBeTruthy();
       expect(server.seen.map((request) => request.url)).toEqual(['/api/collections/users/auth-methods']);
 
       fireEvent.press(screen.getByTestId('modal.close'));

@@ -89,17 +89,23 @@ export function Login() {
         title={t('components.login.login_with')}
       >
         <View testID="login.dialog" style={styles().providers}>
-          {providers.map((provider, index) => (
-            <Button
-              key={`${index}.${provider.name}`}
-              testID={`login.provider.${provider.name}`}
-              accessibilityLabel={provider.displayName || provider.name}
-              isSquare
-              theme={THEME.SECONDARY}
-              icon={PROVIDER_ICONS.get(provider.name)}
-              onPress={() => void startSignIn(provider)}
-            />
-          ))}
+          {providers.map((provider, index) => {
+            const icon = PROVIDER_ICONS.get(provider.name);
+            const name = provider.displayName || provider.name;
+            return (
+              <Button
+                key={`${index}.${provider.name}`}
+                testID={`login.provider.${provider.name}`}
+                accessibilityLabel={name}
+                isSquare
+                theme={THEME.SECONDARY}
+                icon={icon}
+                // Without a glyph of its own the tile would be blank: it shows the name instead.
+                label={icon ? undefined : name}
+                onPress={() => void startSignIn(provider)}
+              />
+            );
+          })}
         </View>
       </CustomModal>
     </>

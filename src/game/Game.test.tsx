@@ -5,7 +5,7 @@ import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { initialGameState, type GameState } from '../app/state';
 import { makeAnswer, makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { QuestionRecord } from '../backend/records';
-import { MAIN_COLOR, RED } from '../ui/colors';
+import { MAIN_COLOR_UNDER_TEXT, RED } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
 import { FontAwesome } from '../ui/FontAwesome';
 import { Game, getStreakMark } from './Game';
@@ -303,7 +303,7 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
   const dialog = screen.getByTestId('game.answerDialog');
   expect(dialog).toHaveTextContent('Check Reference of q1 to find the answer.');
   const reference = within(dialog).getByText('Reference of q1');
-  expect(StyleSheet.flatten(reference.props.style)).toMatchObject({ color: MAIN_COLOR, fontFamily: 'Belanosima-SemiBold' });
+  expect(StyleSheet.flatten(reference.props.style)).toMatchObject({ color: MAIN_COLOR_UNDER_TEXT, fontFamily: 'Belanosima-SemiBold' });
   expect(screen.getByTestId('game.answerButton', { includeHiddenElements: true }).props.accessibilityState.selected).toBe(true);
   // The screen beneath is out of reach while the dialog shows.
   expect(screen.queryByTestId('game.submit')).toBeNull();

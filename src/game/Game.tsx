@@ -9,7 +9,7 @@ import { ACTION_TYPE } from '../app/state';
 import type { AnswerRecord, QuestionRecord } from '../backend/records';
 import { useLatestState } from '../backend/useLatestState';
 import { Button } from '../ui/Button';
-import { BLACK, MAIN_COLOR, RED, WHITE } from '../ui/colors';
+import { BLACK, MAIN_COLOR_UNDER_TEXT, RED, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomText } from '../ui/CustomText';
 import { splitMarkedText } from '../ui/MarkedText';
@@ -63,6 +63,7 @@ type AnswerButtonProps = {
 
 // Memoised: a choice or a judgement redraws only the buttons whose look changes.
 const AnswerButton = memo(function AnswerButton({ answer, index, look, isQuestionOver, onChoose }: AnswerButtonProps) {
+  const { t } = useTranslation();
   const onPress = useCallback(() => {
     // Once the question is over the choice stands.
     if (!isQuestionOver) onChoose(answer.id);
@@ -75,6 +76,7 @@ const AnswerButton = memo(function AnswerButton({ answer, index, look, isQuestio
       isSelected={look === 'chosen' || look === 'right'}
       theme={look === 'wrong' ? THEME.ERROR : THEME.PRIMARY}
       rightIcon={look === 'right' ? 'check' : look === 'wrong' ? 'close' : undefined}
+      rightIconLabel={look === 'right' ? t('accessibility.right_answer') : t('accessibility.wrong_answer')}
       onPress={onPress}
       style={styles().answer}
     />
@@ -89,7 +91,7 @@ function ReferenceText({ reference }: { reference: string }) {
     <CustomText style={s.dialogText}>
       {before}
       {link !== null ? (
-        <CustomText bold color={MAIN_COLOR} style={s.dialogText}>
+        <CustomText bold color={MAIN_COLOR_UNDER_TEXT} style={s.dialogText}>
           {link}
         </CustomText>
       ) : null}

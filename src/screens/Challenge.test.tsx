@@ -6,8 +6,9 @@ import { makeChallengeEntry, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, ChallengeRecord, UserRecord } from '../backend/records';
 import { i18n } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
+import { contrastRatio } from '../test/contrast';
 import { rankingWindowOf } from '../test/referenceRanking';
-import { MAIN_COLOR, WHITE } from '../ui/colors';
+import { BLACK, MAIN_COLOR_UNDER_TEXT, WHITE } from '../ui/colors';
 import { FontAwesome } from '../ui/FontAwesome';
 import { Challenge } from './Challenge';
 
@@ -56,18 +57,20 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-test.each<[number, string]>([
-  [1, '#CBA135'],
-  [2, '#BBC2CC'],
-  [3, '#CD7F32'],
-  [4, MAIN_COLOR],
-  [12, MAIN_COLOR],
-])('place %d: the place badge on %s with the trophy, the score badge on the main green', (place, color) => {
+test.each<[number, string, string]>([
+  [1, '#CBA135', BLACK],
+  [2, '#BBC2CC', BLACK],
+  [3, '#CD7F32', BLACK],
+  [4, MAIN_COLOR_UNDER_TEXT, WHITE],
+  [12, MAIN_COLOR_UNDER_TEXT, WHITE],
+])('place %d: the place badge on %s with the trophy in %s, the score badge white on the green', (place, color, textColor) => {
   renderWithProviders(<Challenge challengeData={withParticipants(15, place, 12_345)} />, { state: { user: me } });
-  expect(badge('place')).toMatchObject({ background: color, text: String(place), textColor: WHITE });
-  expect(badge('place').glyph).toMatchObject({ name: 'trophy', color: WHITE });
-  expect(badge('score')).toMatchObject({ background: MAIN_COLOR, text: '12\u202F345', textColor: WHITE });
+  expect(badge('place')).toMatchObject({ background: color, text: String(place), textColor });
+  expect(badge('place').glyph).toMatchObject({ name: 'trophy', color: textColor });
+  expect(badge('score')).toMatchObject({ background: MAIN_COLOR_UNDER_TEXT, text: '12\u202F345', textColor: WHITE });
   expect(badge('score').glyph).toMatchObject({ name: 'diamond', color: WHITE });
+  // Readable as text: 4.5:1.
+  expect(contrastRatio(textColor, color)).toBeGreaterThanOrEqual(4.5);
 });
 
 test.each<[string, UserRecord | null]>([

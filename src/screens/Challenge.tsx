@@ -7,7 +7,7 @@ import { findOwnEntry } from '../backend/leaderboard';
 import type { ChallengeData } from '../backend/records';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
 import type { IconName } from '../ui/Button';
-import { BLACK, GREY, MAIN_COLOR, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
+import { BLACK, GREY, MAIN_COLOR_UNDER_TEXT, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
@@ -47,20 +47,22 @@ const styles = lazyStyles(() => {
       paddingVertical: moderateScale(3),
       borderRadius: moderateScale(12),
     },
-    badgeText: { color: WHITE, fontSize: moderateScale(15) },
+    badgeText: { fontSize: moderateScale(15) },
     participants: { flexDirection: 'row', alignItems: 'center', gap: moderateScale(6) },
     participantsText: { color: MAIN_DARK_COLOR, fontSize: moderateScale(15) },
   });
 });
 
-function Badge({ testID, color, text, icon }: { testID: string; color: string; text: string; icon: IconName }) {
+// White on the green badges, dark on the medal colours, where white reads at 1.8:1 to 3.2:1.
+function Badge({ testID, medal, text, icon }: { testID: string; medal?: string; text: string; icon: IconName }) {
   const s = styles();
+  const color = medal ? BLACK : WHITE;
   return (
-    <View testID={testID} style={[s.badge, { backgroundColor: color }]}>
-      <CustomText bold style={s.badgeText}>
+    <View testID={testID} style={[s.badge, { backgroundColor: medal ?? MAIN_COLOR_UNDER_TEXT }]}>
+      <CustomText bold style={[s.badgeText, { color }]}>
         {text}
       </CustomText>
-      <FontAwesome name={icon} size={moderateScale(14)} color={WHITE} />
+      <FontAwesome name={icon} size={moderateScale(14)} color={color} />
     </View>
   );
 }
@@ -105,13 +107,8 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
         <View style={s.badges}>
           {own ? (
             <>
-              <Badge testID={`${id}.place`} color={medalColor(place) ?? MAIN_COLOR} text={String(place)} icon="trophy" />
-              <Badge
-                testID={`${id}.score`}
-                color={MAIN_COLOR}
-                text={displayScore(own.entry.score ?? 0)}
-                icon="diamond"
-              />
+              <Badge testID={`${id}.place`} medal={medalColor(place)} text={String(place)} icon="trophy" />
+              <Badge testID={`${id}.score`} text={displayScore(own.entry.score ?? 0)} icon="diamond" />
             </>
           ) : null}
         </View>

@@ -1,5 +1,6 @@
 // The Challenge screen against a real seeded PocketBase (one running challenge, two past ones),
 // behind the recording proxy of the backend tests.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
@@ -73,7 +74,7 @@ const markColors = () =>
 const isJoin = (request: SeenRequest) => request.method === 'POST' && request.path === '/api/collections/user_challenge/records';
 const isFetch = (id: string) => (request: SeenRequest) => request.path === `/api/get-challenge-data/${id}`;
 
-// The screen's fetch has been answered and drawn (the flag is false before it starts, too).
+// The screen's fetch has been answered and drawn.
 const loaded = (id: string) =>
   waitFor(() => {
     expect(backend.proxy.seen.some(isFetch(id))).toBe(true);
@@ -224,6 +225,26 @@ describe('a past challenge', () => {
     expect(screen.getByText('Through the Red Sea')).toBeTruthy();
     expect(screen.queryByTestId('challenge.ranking')).toBeNull();
   });
+});
+
+test('on its way in the screen shows its loader only, never the empty state of a challenge that exists', async () => {
+  const { state } = await signedInState('Gus');
+  // Every glyph drawn, in order: the empty state's calendar would show in any frame before the answer.
+  const drawn: string[] = [];
+  const render = jest.spyOn(FontAwesome.prototype as { render: () => unknown }, 'render');
+  render.mockImplementation(function (this: { props: { name: string } }) {
+    drawn.push(this.props.name);
+    return null;
+  });
+  try {
+    renderChallenge(RUNNING, false, state);
+    expect(screen.getByTestId('challenge.loader')).toBeTruthy();
+    expect(screen.queryByTestId('challenge.empty')).toBeNull();
+    await waitFor(() => expect(screen.getByText('The Good Shepherd')).toBeTruthy(), WAIT);
+  } finally {
+    render.mockRestore();
+  }
+  expect(drawn).not.toContain('calendar-times-o');
 });
 
 test('an id the server does not know shows the empty state, with no error', async () => {

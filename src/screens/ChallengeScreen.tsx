@@ -16,7 +16,7 @@ import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
 import { reportWithRetry } from '../services/TryAgain';
 import { useHandleError } from '../services/useHandleError';
 import { Button, type IconName } from '../ui/Button';
-import { BLACK, GREY, MAIN_COLOR, WHITE } from '../ui/colors';
+import { BLACK, GREY, MAIN_COLOR, MAIN_COLOR_UNDER_LARGE_TEXT, WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
@@ -60,7 +60,8 @@ const styles = lazyStyles(() =>
       alignItems: 'center',
       alignSelf: 'flex-start',
       gap: moderateScale(8),
-      backgroundColor: MAIN_COLOR,
+      // Large white type: on the shade of the green that it reads on.
+      backgroundColor: MAIN_COLOR_UNDER_LARGE_TEXT,
       borderRadius: moderateScale(8),
       paddingHorizontal: moderateScale(12),
       paddingVertical: moderateScale(4),
@@ -116,7 +117,9 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
   const { getattributeByLang, language } = useGetAttributeByLang();
   const s = styles();
 
-  const [isLoading, setIsLoading] = useState(false);
+  // Loading from the first frame: the fetch starts once the screen is in view, and until its
+  // answer the screen has nothing to tell (not even that there is no challenge).
+  const [isLoading, setIsLoading] = useState(true);
   const [isJoining, setIsJoining] = useState(false);
   const [challengeData, setChallengeData] = useState<ChallengeData | null>();
   // Read in the same turn as a press, before the re-render that shows the loading state.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
-import { AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
+import { ALERT_TYPE, AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
 
 import {
   CGU_LINK,
@@ -12,6 +12,7 @@ import {
 import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import { i18n, type Language } from '../i18n/i18n';
+import { hideDialog, showDialog } from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
 import { ContactUs } from './ContactUs';
 
@@ -137,6 +138,26 @@ test('a refused store link shows the Feedback dialog, which only its Close butto
     fireEvent.press(screen.getByText('Fermer'));
   });
   await waitFor(() => expect(screen.queryByText('Avis')).toBeNull(), { timeout: 15_000 });
+});
+
+test('a refused store link waits behind the dialog on screen rather than replacing it', async () => {
+  await renderContactUs(null);
+  act(() =>
+    showDialog({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: 'Failed to load your stats, ', button: 'Close', onPressButton: hideDialog }),
+  );
+  await waitFor(() => expect(screen.getByText('Failed to load your stats, ')).toBeTruthy());
+  openURL.mockRejectedValueOnce(new Error('no store app'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('contact.leave_feedback'));
+  });
+  expect(screen.getByText('Failed to load your stats, ')).toBeTruthy();
+  expect(screen.queryByText('Feedback')).toBeNull();
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('Close'));
+  });
+  await waitFor(() => expect(screen.getByText('Feedback')).toBeTruthy(), { timeout: 15_000 });
+  expect(screen.queryByText('Failed to load your stats, ')).toBeNull();
 });
 
 test('a refused opening of any other link is not reported', async () => {

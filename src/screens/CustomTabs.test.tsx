@@ -57,6 +57,14 @@ test('the selected title is white on the dark green, the others dark green on no
   for (const other of [0, 2]) expect(look(other)).toEqual({ background: undefined, text: MAIN_DARK_COLOR });
 });
 
+test('a title that wraps stays centred and clear of its pill\'s edges', () => {
+  renderTabs(0);
+  const title = screen.getByText(TABS[2].title);
+  expect(StyleSheet.flatten(title.props.style).textAlign).toBe('center');
+  const pill = StyleSheet.flatten(screen.getByTestId('tabs.tab.2').props.style);
+  expect(pill.paddingHorizontal).toBeGreaterThan(0);
+});
+
 test('pressing a title selects its tab; a later initialPage is ignored', () => {
   const { rerenderWith } = renderTabs(0);
   fireEvent.press(screen.getByRole('tab', { name: 'Other info' }));

@@ -31,8 +31,11 @@ const styles = lazyStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
       paddingVertical: moderateScale(8),
+      // A title that wraps ("Otra información") stays centred, clear of the pill's edges.
+      paddingHorizontal: moderateScale(6),
       borderRadius: moderateScale(6),
     },
+    titleText: { textAlign: 'center' },
     selected: { backgroundColor: MAIN_DARK_COLOR },
     content: { flexGrow: 1, paddingTop: verticalScale(16) },
   }),
@@ -73,7 +76,7 @@ export function CustomTabs({ tabs, initialPage, children, style }: CustomTabsPro
               onPress={() => setSelected(index)}
               style={[s.title, isSelected && s.selected]}
             >
-              <CustomText bold color={isSelected ? WHITE : MAIN_DARK_COLOR}>
+              <CustomText bold color={isSelected ? WHITE : MAIN_DARK_COLOR} style={s.titleText}>
                 {tab.title}
               </CustomText>
             </Pressable>

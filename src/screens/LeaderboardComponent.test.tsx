@@ -1,10 +1,11 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { AVATAR_API_URL } from '../app/config';
 import { makeChallengeEntry, makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { ChallengeEntry, UserRecord } from '../backend/records';
 import { renderWithProviders } from '../test/render';
+import { contrastRatio } from '../test/contrast';
 import { mockWindow } from '../test/window';
 import { BLACK, WHITE, YELLOW } from '../ui/colors';
 import type { LeaderboardSlices } from '../backend/leaderboard';
@@ -28,19 +29,18 @@ const rowStyle = (place: number) => StyleSheet.flatten(rowOf(place).props.style)
 const textStyle = (place: number, text: string) => StyleSheet.flatten(within(rowOf(place)).getByText(text).props.style);
 const diamondOf = (place: number) => within(rowOf(place)).UNSAFE_getByType(FontAwesome);
 
-const SHADOW = { textShadowColor: 'rgba(0, 0, 0, 0.25)', textShadowOffset: { width: -1, height: 1 }, textShadowRadius: 10 };
-
 test.each<[string, string, number]>([
   ['gold', '#CBA135', 1],
   ['silver', '#BBC2CC', 2],
   ['bronze', '#CD7F32', 3],
-])('place %s: %s over the row, place, name, score and diamond in white with the soft shadow', (_medal, color, place) => {
+])('place %s: %s over the row; place, name, score and diamond in dark text, readable on it', (_medal, color, place) => {
   renderWithProviders(<LeaderboardComponent leaderboard={buildLeaderboard(players, 'p25', config)} currentUser={null} />);
   expect(rowStyle(place).backgroundColor).toBe(color);
   for (const text of [String(place), `Rank ${place}`, within(rowOf(place)).getByText(/000$/).props.children]) {
-    expect(textStyle(place, text)).toMatchObject({ color: WHITE, ...SHADOW });
+    expect(textStyle(place, text).color).toBe(BLACK);
   }
-  expect(diamondOf(place).props).toMatchObject({ name: 'diamond', color: WHITE, style: SHADOW });
+  expect(diamondOf(place).props).toMatchObject({ name: 'diamond', color: BLACK });
+  expect(contrastRatio(BLACK, color)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('other rows are white cards with dark text and no shadow', () => {
@@ -113,6 +113,22 @@ test.each<[string, Partial<UserRecord>, string]>([
   renderWithProviders(<LeaderboardComponent leaderboard={leaderboard} currentUser={null} />);
   const avatar = screen.getByTestId('leaderboard.avatar.1');
   expect(avatar.props.source).toEqual({ uri });
+  expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({ width: 40, height: 40 });
+});
+
+test.each<[string, string, string]>([
+  ['one word', 'Ruth', 'R'],
+  ['two words', 'naomi of moab', 'NO'],
+  ['an accented letter', 'Élodie Roux', 'ÉR'],
+  ['no name', '  ', '?'],
+])('an avatar that fails to load shows the initials of %s', (_case, name, shown) => {
+  const leaderboard: LeaderboardSlices<UserRecord> = { top: [makeUser('p1', { name, avatar_url: '' })], around: [], aroundTopRank: 0 };
+  renderWithProviders(<LeaderboardComponent leaderboard={leaderboard} currentUser={null} />);
+  fireEvent(screen.getByTestId('leaderboard.avatar.1'), 'error', { nativeEvent: { error: 'unreachable' } });
+  const avatar = screen.getByTestId('leaderboard.avatar.1');
+  expect(avatar.props.source).toBeUndefined();
+  expect(within(avatar).getByText(shown)).toBeTruthy();
+  expect(avatar.props.accessibilityLabel).toBe(name);
   expect(StyleSheet.flatten(avatar.props.style)).toMatchObject({ width: 40, height: 40 });
 });
 

@@ -3,7 +3,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../../server/test/pocketbase';
@@ -157,6 +157,19 @@ test.each<[string, number | null, number[], number | null]>([
   if (place === 11) expect(rows.slice(3).findIndex((row) => row.isMe)).toBe(3);
   // Only the drawn rows, in one request whatever the number of players.
   expect(leaderboardReads().map((request) => [request.method, request.url])).toEqual([['GET', '/api/get-leaderboard']]);
+});
+
+test('the tab bar stays in place: only the ranking under it scrolls', async () => {
+  renderLeaderboard({ pageIndex: 0, state: signedInAs(ranked[24]) });
+  await loaded();
+  // Every scroll area holding the node, innermost first.
+  const scrollAreas = (node: ReturnType<typeof screen.getByTestId>) => {
+    const areas = [];
+    for (let at = node.parent; at; at = at.parent) if (at.type === ScrollView) areas.push(at);
+    return areas;
+  };
+  expect(scrollAreas(screen.getByRole('tablist'))).toEqual([]);
+  expect(scrollAreas(screen.getByTestId('leaderboard.row.25'))).toHaveLength(1);
 });
 
 test('pageIndex 1 opens "Challenges", again after each reload, although "Global" was chosen by hand', async () => {

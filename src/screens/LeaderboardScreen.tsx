@@ -2,13 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/routeParams';
 import { useStoreState } from '../app/StoreProvider';
 import type { UserRecord } from '../backend/records';
 import { useUser } from '../backend/useUser';
 import { useHandleError } from '../services/useHandleError';
-import { Container } from '../ui/Container';
+import { CONTAINER_SIDE_MARGIN } from '../ui/Container';
 import type { LeaderboardSlices } from '../backend/leaderboard';
 import { Loader } from '../ui/Loader';
 import { horizontalScale, lazyStyles, moderateScale } from '../ui/scale';
@@ -24,8 +25,11 @@ const styles = lazyStyles(() =>
     screen: { flex: 1 },
     // Clear of the back control (46 high, 20 below the top inset).
     content: { flex: 1, marginTop: moderateScale(20) + moderateScale(46) + moderateScale(12) },
+    // Centred across like a Container's content, but not in a scroll area of its own: the tab
+    // bar stays in place and only the tab's content scrolls (CustomTabs scrolls it).
+    body: { flex: 1, alignItems: 'center' },
     // The ranking's width, never wider than the screen.
-    tabs: { width: horizontalScale(370), maxWidth: '100%' },
+    tabs: { flex: 1, width: horizontalScale(370), maxWidth: '100%' },
   }),
 );
 
@@ -37,6 +41,7 @@ export function LeaderboardScreen({ route }: RootStackScreenProps<'Leaderboard'>
   const isStarting = loaders.CONFIG;
   const { getLeaderboard } = useUser();
   const { handleError } = useHandleError();
+  const insets = useSafeAreaInsets();
   const pageIndex = route.params?.pageIndex ?? 0;
   const [leaderboard, setLeaderboard] = useState(EMPTY_LEADERBOARD);
   // Set from the start: the tabs (and the challenges list in them) are built only once the
@@ -80,7 +85,12 @@ export function LeaderboardScreen({ route }: RootStackScreenProps<'Leaderboard'>
     <ScreenWrapper backScreen="Home">
       <View testID="screen.Leaderboard" style={s.screen}>
         <View style={s.content}>
-          <Container flexGrow={0}>
+          <View
+            style={[
+              s.body,
+              { marginLeft: insets.left + CONTAINER_SIDE_MARGIN, marginRight: insets.right + CONTAINER_SIDE_MARGIN },
+            ]}
+          >
             {isLoading ? (
               <View testID="leaderboard.loader">
                 <Loader />
@@ -94,7 +104,7 @@ export function LeaderboardScreen({ route }: RootStackScreenProps<'Leaderboard'>
                 ]}
               </CustomTabs>
             )}
-          </Container>
+          </View>
         </View>
       </View>
     </ScreenWrapper>

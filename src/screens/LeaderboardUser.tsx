@@ -1,8 +1,10 @@
-import { Image, StyleSheet, View, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { AVATAR_API_URL } from '../app/config';
 import type { UserRecord } from '../backend/records';
-import { BLACK, WHITE, YELLOW } from '../ui/colors';
+import { BLACK, MAIN_DARK_COLOR, WHITE, YELLOW } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore } from '../ui/formats';
@@ -31,12 +33,16 @@ type LeaderboardUserProps = {
   isMe: boolean;
 };
 
-const MEDAL_TEXT: TextStyle = {
-  color: WHITE,
-  textShadowColor: 'rgba(0, 0, 0, 0.25)',
-  textShadowOffset: { width: -1, height: 1 },
-  textShadowRadius: 10,
-};
+/** Up to two letters for a name: the first of its first two words ("Ruth Moab" -> "RM"). */
+export function initials(name: string): string {
+  const letters = name
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0]);
+  return letters.join('').toUpperCase() || '?';
+}
 
 const styles = lazyStyles(() => {
   const edge = horizontalScale(10);
@@ -62,19 +68,58 @@ const styles = lazyStyles(() => {
     },
     place: { fontSize: moderateScale(26), minWidth: moderateScale(36), textAlign: 'center', color: BLACK },
     avatar: { width: avatar, height: avatar, borderRadius: moderateScale(8) },
+    initials: { alignItems: 'center', justifyContent: 'center', backgroundColor: MAIN_DARK_COLOR },
+    initialsText: { color: WHITE, fontSize: moderateScale(18) },
     details: { flex: 1 },
     name: { color: BLACK },
     scoreLine: { flexDirection: 'row', alignItems: 'center', gap: moderateScale(6) },
     score: { color: BLACK, fontSize: moderateScale(16) },
-    medalText: MEDAL_TEXT,
   });
 });
 
+/**
+ * The picture at the player's address, or their initials when it cannot be loaded (the avatar
+ * service out of reach, a broken address): a blank square tells nothing.
+ */
+function Avatar({ place, player }: { place: number; player: LeaderboardUserProps['player'] }) {
+  const s = styles();
+  const uri = avatarUrl(player);
+  const name = player?.name ?? '';
+  // The address that failed: a new address (the row now shows someone else) is tried again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+
+  if (failedUri === uri) {
+    return (
+      <View
+        testID={`leaderboard.avatar.${place}`}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={name}
+        style={[s.avatar, s.initials]}
+      >
+        <CustomText bold style={s.initialsText}>
+          {initials(name)}
+        </CustomText>
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={`leaderboard.avatar.${place}`}
+      source={{ uri }}
+      accessibilityRole="image"
+      accessibilityLabel={name}
+      onError={() => setFailedUri(uri)}
+      style={s.avatar}
+    />
+  );
+}
+
 /** One row of a ranking: place, picture, name and score; medal colours for places 1 to 3. */
 export function LeaderboardUser({ place, player, score, isMe }: LeaderboardUserProps) {
+  const { t } = useTranslation();
   const s = styles();
   const medal = medalColor(place);
-  const text = medal ? s.medalText : undefined;
   const name = player?.name ?? '';
   const shownScore = displayScore(score ?? 0);
 
@@ -82,28 +127,23 @@ export function LeaderboardUser({ place, player, score, isMe }: LeaderboardUserP
     <View
       testID={`leaderboard.row.${place}`}
       accessible
-      accessibilityLabel={`${place}. ${name}, ${shownScore}`}
+      accessibilityLabel={t('accessibility.ranking_row', { place, name, score: shownScore })}
       style={[s.row, medal !== undefined && { backgroundColor: medal }]}
     >
       <View testID={isMe ? 'leaderboard.me' : undefined} style={[s.edge, isMe && s.me]} />
       <View style={s.body}>
-        <CustomText bold style={[s.place, text]}>
+        {/* Dark text on every row: white on the medal colours reads at 1.8:1 to 3.2:1. */}
+        <CustomText bold style={s.place}>
           {place}
         </CustomText>
-        <Image
-          testID={`leaderboard.avatar.${place}`}
-          source={{ uri: avatarUrl(player) }}
-          accessibilityRole="image"
-          accessibilityLabel={name}
-          style={s.avatar}
-        />
+        <Avatar place={place} player={player} />
         <View style={s.details}>
-          <CustomText testID={`leaderboard.name.${place}`} bold numberOfLines={1} style={[s.name, text]}>
+          <CustomText testID={`leaderboard.name.${place}`} bold numberOfLines={1} style={s.name}>
             {name}
           </CustomText>
           <View style={s.scoreLine}>
-            <CustomText style={[s.score, text]}>{shownScore}</CustomText>
-            <FontAwesome name="diamond" size={moderateScale(14)} color={medal ? WHITE : BLACK} style={text} />
+            <CustomText style={s.score}>{shownScore}</CustomText>
+            <FontAwesome name="diamond" size={moderateScale(14)} color={BLACK} />
           </View>
         </View>
       </View>

@@ -436,6 +436,27 @@ describe('deleting the account', () => {
     await expect(backend.pb.admin.collection('users').getOne(player.id)).rejects.toMatchObject({ status: 404 });
   });
 
+  test('another tab and back while the deletion is under way: "Delete account" stays busy and disabled', async () => {
+    await signedInProfile();
+    const [, ok] = confirmationButtons();
+    // The deletion stays in flight while the tabs change.
+    backend.proxy.holdMs = 2000;
+    try {
+      act(() => ok.onPress!());
+      openTab('Statistics');
+      expect(screen.queryByTestId('profile.otherInfo.deleteAccount')).toBeNull();
+      openTab('Other info');
+      expect(deleteButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      fireEvent.press(deleteButton());
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      backend.proxy.holdMs = 0;
+    }
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+    expect(alertSpy.mock.calls[1][1]).toBe(DELETED);
+    expect(backend.proxy.apiRequests().filter((r) => r.method === 'DELETE')).toHaveLength(1);
+  });
+
   test('a failure shows the retry dialog; a successful retry deletes, shows "Success" with an empty body and no deleted alert', async () => {
     const { player, navigationActions } = await signedInProfile();
     const dialogs = jest.spyOn(Dialog, 'show');

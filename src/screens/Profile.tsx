@@ -93,6 +93,7 @@ export function Profile() {
   const { getUserStats, getUserRank, getUserAchievements } = useUser();
   const { logout } = useAuth();
   const [loadingProfile, setLoadingProfile] = useState(true);
+  const [deleting, setDeleting] = useState(false);
   // Only the latest reload takes the loading text down.
   const reload = useRef(0);
   const s = styles();
@@ -185,7 +186,7 @@ export function Profile() {
         >
           <ProfileStats />
           <ProfileAchievements />
-          <ProfileOtherInfo />
+          <ProfileOtherInfo deleting={deleting} setDeleting={setDeleting} />
         </CustomTabs>
       </>
     );

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
@@ -33,13 +32,21 @@ const styles = lazyStyles(() =>
   }),
 );
 
+type ProfileOtherInfoProps = {
+  /**
+   * Whether a deletion is under way. Held by the screen, not the tab: the tab goes when another
+   * is chosen, and coming back mid-deletion must not offer the deletion again.
+   */
+  deleting: boolean;
+  setDeleting: (deleting: boolean) => void;
+};
+
 /** The other-info tab: when the account was made, signing out and deleting the account. */
-export function ProfileOtherInfo() {
+export function ProfileOtherInfo({ deleting, setDeleting }: ProfileOtherInfoProps) {
   const { t, i18n } = useTranslation();
   const { user } = useStoreState();
   const { logout } = useAuth();
   const { deleteUserAccount } = useUser();
-  const [deleting, setDeleting] = useState(false);
   const s = styles();
 
   const deleteAccount = () => {

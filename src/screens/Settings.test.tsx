@@ -10,7 +10,7 @@ import type { AppState } from '../app/state';
 import { useStoreState } from '../app/StoreProvider';
 import { detectDeviceLanguage, i18n, LANGAUGE, type Language } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
-import { BLACK, MAIN_COLOR, WHITE } from '../ui/colors';
+import { BLACK, MAIN_COLOR_UNDER_TEXT, WHITE } from '../ui/colors';
 import { FONT_REGULAR } from '../ui/CustomText';
 import { Settings } from './Settings';
 
@@ -53,7 +53,7 @@ type Instance = ReturnType<typeof screen.getByTestId>;
 const rowsOnMainColour = (row: Instance) =>
   row.findAll(
     (node: Instance) =>
-      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === MAIN_COLOR,
+      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor === MAIN_COLOR_UNDER_TEXT,
   ).length > 0;
 
 /** The drop-down places its list under the selector it measured; the test renderer has no layout. */

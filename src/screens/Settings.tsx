@@ -9,7 +9,7 @@ import { ACTION_TYPE } from '../app/state';
 import { LANGAUGE, LANGUAGES, resolveLanguage, type Language, type LanguageOption } from '../i18n/i18n';
 import { reviewAdsConsent } from '../services/adsConsent';
 import { Button } from '../ui/Button';
-import { BLACK, MAIN_COLOR, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
+import { BLACK, MAIN_COLOR_UNDER_TEXT, MAIN_DARK_COLOR, WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomText, FONT_REGULAR } from '../ui/CustomText';
@@ -53,14 +53,14 @@ function pickLanguage(i18n: ReturnType<typeof useTranslation>['i18n'], language:
 
 function LanguageSelector() {
   const s = styles();
-  const { i18n } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [rows] = useState(languageRows);
   const selected = resolveLanguage(i18n.resolvedLanguage ?? i18n.language);
 
   return (
     <Dropdown
       testID="settings.language"
-      accessibilityLabel="Language"
+      accessibilityLabel={t('accessibility.language')}
       itemTestIDField="testID"
       data={rows}
       labelField="label"
@@ -71,7 +71,8 @@ function LanguageSelector() {
       containerStyle={s.list}
       selectedTextStyle={s.selectedText}
       fontFamily={FONT_REGULAR}
-      activeColor={MAIN_COLOR}
+      // White text on it: the shade of the green that text reads on.
+      activeColor={MAIN_COLOR_UNDER_TEXT}
       iconColor={MAIN_DARK_COLOR}
       renderItem={(row, isSelected) => (
         <View style={s.row}>

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Linking, Platform } from 'react-native';
-import { ALERT_TYPE, Dialog } from 'react-native-alert-notification';
+import { ALERT_TYPE } from 'react-native-alert-notification';
 
 import {
   CGU_LINK,
@@ -11,6 +11,7 @@ import {
 } from '../app/config';
 import type { RemoteConfig } from '../backend/records';
 import { i18n, resolveLanguage, type Language } from '../i18n/i18n';
+import { hideDialog, showDialog } from '../services/dialogs';
 import { DialogBody } from './DialogBody';
 import { onAskForHelp } from '../services/askForHelp';
 import { getStoreLink } from './openStore';
@@ -54,7 +55,8 @@ export async function onOpenStore(config: RemoteConfig | null, platform: string 
   try {
     await Linking.openURL(getRatingLink(config, platform));
   } catch {
-    Dialog.show({
+    // After any dialog already on screen (a failure's retry panel), not in its place.
+    showDialog({
       type: ALERT_TYPE.DANGER,
       title: i18n.t('screens.contact_us.feedback_modal.title'),
       textBody: createElement(DialogBody, {
@@ -62,7 +64,7 @@ export async function onOpenStore(config: RemoteConfig | null, platform: string 
         onLinkPress: () => void onAskForHelp(config),
       }),
       button: i18n.t('close'),
-      onPressButton: () => Dialog.hide(),
+      onPressButton: hideDialog,
       closeOnOverlayTap: false,
     });
   }

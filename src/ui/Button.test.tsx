@@ -3,7 +3,7 @@ import { StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle 
 
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
-import { Button, type ButtonProps } from './Button';
+import { Button, selectionProps, type ButtonProps } from './Button';
 import { BADGE_COLOR, BUTTON_COLORS, DISABLED_BUTTON_COLORS, SHADE, TRANSPARENT, WHITE, type ButtonColors } from './colors';
 import { FontAwesome } from './FontAwesome';
 import { THEME } from './theme';
@@ -161,6 +161,25 @@ describe('presses', () => {
   });
 });
 
+describe('selection on the web: only the attribute the role allows', () => {
+  test.each`
+    role          | selectable | selected | expected
+    ${'button'}   | ${false}   | ${false} | ${{}}
+    ${'button'}   | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
+    ${'button'}   | ${true}    | ${false} | ${{ 'aria-pressed': false }}
+    ${'tab'}      | ${true}    | ${true}  | ${{ 'aria-selected': true }}
+    ${'radio'}    | ${true}    | ${false} | ${{ 'aria-checked': false }}
+    ${undefined}  | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
+  `('$role, selectable $selectable, selected $selected: $expected', ({ role, selectable, selected, expected }) => {
+    expect(selectionProps('web', role, selectable, selected)).toEqual(expected);
+  });
+
+  test('the phones keep the selected state on every button', () => {
+    expect(selectionProps('android', 'button', false, false)).toEqual({ 'aria-selected': false });
+    expect(selectionProps('ios', 'button', true, true)).toEqual({ 'aria-selected': true });
+  });
+});
+
 describe('kinds', () => {
   test('icon and label without isSquare: a circle with the glyph alone, named by the label', () => {
     renderButton({ label: 'Home', icon: 'trophy', leftIcon: undefined });
@@ -186,6 +205,15 @@ describe('kinds', () => {
     const glyph = screen.UNSAFE_getByType(FontAwesome);
     expect(glyph.props.size).toBe(size);
     if (label) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('a label that wraps shrinks between the glyphs and stays centred', () => {
+    renderButton({ label: 'Signaler un bogue ou un problème', rightIcon: 'frown-o' });
+    expect(StyleSheet.flatten(screen.getByText('Signaler un bogue ou un problème').props.style)).toMatchObject({
+      flexShrink: 1,
+      textAlign: 'center',
+      marginHorizontal: 10,
+    });
   });
 
   test('a text button is at least 120 wide and keeps room for absent side glyphs', () => {

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   BADGE_COLOR,
@@ -30,12 +38,39 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'
   isSquare?: boolean;
   hasSquareBorder?: boolean;
   badge?: string;
+  /**
+   * What the right glyph tells ("right answer"), for a glyph that carries meaning: it is part of
+   * the button's name, so that a screen reader says what the eye sees.
+   */
+  rightIconLabel?: string;
   style?: StyleProp<ViewStyle>;
 };
 
 export const LOADING_LABEL = 'Loading...';
 
 type Kind = 'text' | 'icon' | 'square';
+
+// Roles whose ARIA selection attribute is aria-selected, and those whose is aria-checked.
+const SELECTED_ROLES = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
+const CHECKED_ROLES = new Set(['checkbox', 'radio', 'switch', 'menuitemcheckbox', 'menuitemradio']);
+
+/**
+ * The selection as assistive technologies read it. The phones take the selected state on any
+ * control. The web reads ARIA, which allows each role its own attribute: a plain button is a
+ * toggle (aria-pressed), and only a selectable button has one at all.
+ */
+export function selectionProps(
+  platform: string,
+  role: string | undefined,
+  selectable: boolean,
+  selected: boolean,
+): Record<string, boolean> {
+  if (platform !== 'web') return { 'aria-selected': selected };
+  if (!selectable) return {};
+  if (role && SELECTED_ROLES.has(role)) return { 'aria-selected': selected };
+  if (role && CHECKED_ROLES.has(role)) return { 'aria-checked': selected };
+  return { 'aria-pressed': selected };
+}
 
 function buttonColors(theme: Theme, inactive: boolean, active: boolean, kind: Kind, squareBorder: boolean): ButtonColors {
   if (inactive) return DISABLED_BUTTON_COLORS;
@@ -78,6 +113,9 @@ const styles = lazyStyles(() => {
       borderRadius: radius,
     },
     label: {
+      // A label that wraps (longer French and Spanish texts) stays centred between the glyphs.
+      flexShrink: 1,
+      textAlign: 'center',
       fontFamily: FONT_SEMI_BOLD,
       fontSize: moderateScale(18),
       lineHeight: moderateScale(21),
@@ -127,10 +165,12 @@ export function Button({
   isSquare = false,
   hasSquareBorder = false,
   badge,
+  rightIconLabel,
   style,
   ...pressableProps
 }: ButtonProps) {
   const s = styles();
+  const role = pressableProps.role ?? pressableProps.accessibilityRole ?? 'button';
   const kind: Kind = isSquare ? 'square' : icon ? 'icon' : 'text';
   const selected = selectable && isSelected;
   const inactive = disabled || isLoading;
@@ -139,10 +179,11 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ?? icon}
+      // The name holds all the button shows: its label, the badge on it and a telling glyph.
+      accessibilityLabel={[label ?? icon, badge, rightIcon && rightIconLabel].filter(Boolean).join(', ')}
       // The aria props reach the web page too (react-native-web drops accessibilityState).
       aria-disabled={disabled}
-      aria-selected={selected}
+      {...selectionProps(Platform.OS, role, selectable, selected)}
       aria-busy={isLoading}
       {...pressableProps}
       disabled={disabled}

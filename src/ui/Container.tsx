@@ -7,7 +7,8 @@ type ContainerProps = {
   justifyContent?: ViewStyle['justifyContent'];
 };
 
-const SIDE_MARGIN = 20;
+/** Space kept on each side, past the safe area inset. */
+export const CONTAINER_SIDE_MARGIN = 20;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center' },
@@ -18,7 +19,7 @@ export function Container({ children, flexGrow = 1, justifyContent = 'center' }:
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
-      style={{ marginLeft: insets.left + SIDE_MARGIN, marginRight: insets.right + SIDE_MARGIN }}
+      style={{ marginLeft: insets.left + CONTAINER_SIDE_MARGIN, marginRight: insets.right + CONTAINER_SIDE_MARGIN }}
       contentContainerStyle={[styles.content, { flexGrow, justifyContent }]}
     >
       {children}

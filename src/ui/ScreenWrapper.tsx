@@ -1,6 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../app/routeParams';
@@ -39,6 +40,7 @@ export function ScreenWrapper<Name extends RouteName>({
   style,
   controlTestID,
 }: ScreenWrapperProps<Name>) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const { canDisplayAds } = useStoreState();
@@ -61,6 +63,8 @@ export function ScreenWrapper<Name extends RouteName>({
     <LinearGradient
       {...screenRootProps}
       colors={GRADIENT}
+      // The screen's main landmark on the web, where the banner and dialogs stand beside it.
+      role={Platform.OS === 'web' ? 'main' : undefined}
       style={[styles.screen, { paddingTop: insets.top, paddingBottom }, style]}
     >
       {children}
@@ -69,7 +73,7 @@ export function ScreenWrapper<Name extends RouteName>({
           <Button
             testID={controlTestID ?? (isPrev ? 'screen.back' : 'screen.close')}
             icon={isPrev ? 'angle-left' : 'close'}
-            accessibilityLabel={isPrev ? 'Back' : 'Close'}
+            accessibilityLabel={isPrev ? t('accessibility.back') : t('close')}
             theme={THEME.PRIMARY}
             onPress={onControlPress}
           />

@@ -1,8 +1,15 @@
 import { THEME, type Theme } from './theme';
 
 export const MAIN_COLOR = '#6BC62E';
+// White on MAIN_COLOR reads at 2.2:1. Where white text sits on the main green, it sits on the
+// nearest darker shade that reads: 3:1 under large text (24 px, or 18.7 px bold), 4.5:1 under
+// any other text (and for green text on white).
+export const MAIN_COLOR_UNDER_LARGE_TEXT = '#5AA727';
+export const MAIN_COLOR_UNDER_TEXT = '#48851F';
 export const MAIN_LIGHT_COLOR = '#6AC22F';
-export const MAIN_DARK_COLOR = '#48871e';
+// One step darker than the first "#48871e" (4.41:1 with white): white labels on it and its
+// text on white reach the 4.5:1 that text needs.
+export const MAIN_DARK_COLOR = '#47851E';
 export const MAIN_DARKER_COLOR = '#325c16';
 export const DISABLED_BACKGROUND_COLOR = '#cccccc';
 export const DISABLED_COLOR = '#999999';

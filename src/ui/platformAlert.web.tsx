@@ -1,6 +1,7 @@
 // The web's platform alert. react-native-web's Alert does nothing, so alerts are drawn here, one
 // at a time in the order asked for, through the overlay layer, by the host placed once in the app.
 import { useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BLACK, GREY, MAIN_DARK_COLOR, RED, WHITE } from './colors';
@@ -75,6 +76,7 @@ const styles = lazyStyles(() =>
 /** Draws the first alert of the queue; the next one shows once it is closed. */
 export function PlatformAlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
+  const { t } = useTranslation();
   const s = styles();
   if (alert === null) return null;
 
@@ -95,7 +97,7 @@ export function PlatformAlertHost() {
         <Pressable
           testID="platformAlert.backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('close')}
           style={s.backdrop}
           onPress={dismiss}
         />

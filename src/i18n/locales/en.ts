@@ -248,6 +248,13 @@ const en = {
     if_issue_persist: 'If the issue persist ',
     current_version: 'current app version',
   },
+  accessibility: {
+    back: 'Back',
+    language: 'Language',
+    right_answer: 'right answer',
+    wrong_answer: 'wrong answer',
+    ranking_row: '{{ place }}. {{ name }}, {{ score }} diamonds',
+  },
   loading: 'Loading...',
   close: 'Close',
   cancel: 'Cancel',

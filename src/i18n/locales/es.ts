@@ -249,6 +249,13 @@ const es: Translations = {
     if_issue_persist: 'Si el problema persiste, ',
     current_version: 'versión actual de la aplicación',
   },
+  accessibility: {
+    back: 'Atrás',
+    language: 'Idioma',
+    right_answer: 'respuesta correcta',
+    wrong_answer: 'respuesta incorrecta',
+    ranking_row: '{{ place }}. {{ name }}, {{ score }} diamantes',
+  },
   loading: 'Cargando...',
   close: 'Cerrar',
   cancel: 'Cancelar',

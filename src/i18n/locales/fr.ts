@@ -250,6 +250,13 @@ const fr: Translations = {
     if_issue_persist: 'Si le problème persiste, ',
     current_version: "version actuelle de l'application",
   },
+  accessibility: {
+    back: 'Retour',
+    language: 'Langue',
+    right_answer: 'bonne réponse',
+    wrong_answer: 'mauvaise réponse',
+    ranking_row: '{{ place }}. {{ name }}, {{ score }} diamants',
+  },
   loading: 'Chargement...',
   close: 'Fermer',
   cancel: 'Annuler',

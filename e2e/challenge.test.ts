@@ -58,7 +58,7 @@ test('a player joins the running challenge and sees "Play!", 0% and their row', 
   await expect(challenge.count.textContent()).resolves.toBe('2 challengers');
   await expect(challenge.progressionHeading.textContent()).resolves.toBe('Your progression (0%) : ');
   await expect(challenge.marksReached()).resolves.toEqual([false, false, false]);
-  await expect(challenge.myRow.getAttribute('aria-label')).resolves.toBe('2. Noemi, 0');
+  await expect(challenge.myRow.getAttribute('aria-label')).resolves.toBe('2. Noemi, 0 diamonds');
 
   const entries = await pb.admin
     .collection('user_challenge')
@@ -82,6 +82,6 @@ test('a past challenge shows no button, and the progression of a player who took
   // 300 of 800, marks at 200, 400 and 800.
   await expect(challenge.progressionHeading.textContent()).resolves.toBe('Your progression (37.5%) : ');
   await expect(challenge.marksReached()).resolves.toEqual([true, false, false]);
-  await expect(challenge.myRow.getAttribute('aria-label')).resolves.toBe('2. Boaz, 300');
+  await expect(challenge.myRow.getAttribute('aria-label')).resolves.toBe('2. Boaz, 300 diamonds');
   expect(app.pageErrors).toEqual([]);
 });

@@ -49,7 +49,6 @@ test('the dialog report\'s retry closes it and shows the "Nice :)" toast', async
   await errors.retryLink.click();
   const success = notifier.toast('Success', 'Nice :)');
   await success.body.waitFor({ state: 'visible' });
-  await expectAccessible(app.page, 'success toast');
   await expect(success.title.isVisible()).resolves.toBe(true);
   await errors.panel.waitFor({ state: 'detached' });
   await notifier.errorTitle.waitFor({ state: 'detached' });

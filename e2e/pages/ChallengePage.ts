@@ -40,6 +40,6 @@ export class ChallengePage {
 
   /** Whether each step mark is reached, in order. */
   async marksReached(): Promise<boolean[]> {
-    return this.marks.evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-checked') === 'true'));
+    return this.marks.evaluateAll((marks) => marks.map((mark) => mark.getAttribute('data-reached') === 'true'));
   }
 }

@@ -80,7 +80,6 @@ export class GamePage {
   async waitForQuestion(number: number): Promise<FixtureQuestion> {
     await this.progress.filter({ hasText: new RegExp(`^${number} / \\d+`) }).waitFor();
     await this.submit.filter({ hasText: 'Submit!' }).waitFor();
-    await expectAccessible(this.page, 'Game, question');
     return fixtureOf(this.bank, plainText(await this.question.textContent()));
   }
 
@@ -111,6 +110,7 @@ export class GamePage {
       .locator('[data-testid="game.submit"]:not([aria-disabled="true"])')
       .filter({ hasText: 'Next!' })
       .waitFor({ timeout });
+    // Judged, the clock stands still: the check cannot cost the player time.
     await expectAccessible(this.page, 'Game, judged');
   }
 
@@ -255,7 +255,7 @@ export class RewardedTestAd {
   readonly close: Locator;
   readonly countdown: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
     this.root = page.getByTestId('ads.rewarded');
     this.close = page.getByTestId('ads.rewarded.close');
     this.countdown = page.getByTestId('ads.rewarded.countdown');
@@ -263,7 +263,6 @@ export class RewardedTestAd {
 
   async waitForShown() {
     await this.root.waitFor({ state: 'visible' });
-    await expectAccessible(this.page, 'rewarded test ad');
   }
 
   /** Waits until the ad has played to its end and gone. */

@@ -30,7 +30,7 @@ export class StorybookStepProgressPage {
 
   /** Per mark, in order: whether the progression has reached it. */
   async reachedMarks(): Promise<boolean[]> {
-    const values = await this.marks.evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-checked')));
+    const values = await this.marks.evaluateAll((marks) => marks.map((mark) => mark.getAttribute('data-reached')));
     return values.map((value) => value === 'true');
   }
 

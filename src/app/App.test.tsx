@@ -14,6 +14,19 @@ jest.mock('../ui/fonts', () => ({ useAppFonts: jest.fn() }));
 const started: string[] = [];
 jest.mock('../backend/Auth', () => ({ Auth: () => (started.push('Auth'), null) }));
 jest.mock('../services/ConfigFetcher', () => ({ ConfigFetcher: () => (started.push('ConfigFetcher'), null) }));
+// A dialog of the app's own (drawn in the overlay layer), shown where a test asks for one.
+let mockAppDialog = false;
+jest.mock('../services/Ads', () => {
+  const { CustomModal } = require('../ui/CustomModal');
+  const { CustomText } = require('../ui/CustomText');
+  return {
+    Ads: () => (
+      <CustomModal isVisible={mockAppDialog} title="WIN!">
+        <CustomText>app dialog</CustomText>
+      </CustomModal>
+    ),
+  };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -25,6 +38,7 @@ const hideAsync = jest.mocked(SplashScreen.hideAsync);
 beforeEach(() => {
   hideAsync.mockClear();
   started.length = 0;
+  mockAppDialog = false;
 });
 
 test('the launch screen is held from the start', () => {
@@ -65,5 +79,19 @@ test.each(['light', 'dark'] as const)('a danger toast over the screens, in %s mo
   expect(screen.getByTestId('screen.Home')).toBeTruthy();
   const drawn = JSON.stringify(screen.toJSON());
   for (const colour of ['rgb(255,59,48)', 'rgb(242,242,247)', 'rgb(32,32,35)']) expect(drawn).toContain(colour);
+  act(() => Toast.hide());
+});
+
+test("a toast shows above the app's own dialogs (drawn after them), not dimmed under them", async () => {
+  mockAppDialog = true;
+  useAppFontsMock.mockReturnValue(true);
+  render(<App />);
+  await screen.findByText('app dialog');
+  act(() => Toast.show({ type: ALERT_TYPE.SUCCESS, title: 'New achievement unlocked!', textBody: 'First steps', autoClose: false }));
+  await screen.findByText('First steps');
+
+  // Later in the tree is drawn on top.
+  const drawn = JSON.stringify(screen.toJSON());
+  expect(drawn.indexOf('First steps')).toBeGreaterThan(drawn.indexOf('app dialog'));
   act(() => Toast.hide());
 });

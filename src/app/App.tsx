@@ -47,9 +47,11 @@ export default function App() {
     // The first frame already has the insets, so screens don't jump once they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoreProvider>
-        <OverlayProvider>
-          <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
-            <AlertNotificationRoot colors={[NOTIFIER_COLORS, NOTIFIER_COLORS]}>
+        <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+          <AlertNotificationRoot colors={[NOTIFIER_COLORS, NOTIFIER_COLORS]}>
+            {/* The overlay layer for the app's own dialogs sits inside the toast-and-dialog layer,
+                so that a toast (an achievement unlocked at a game's end) shows above them. */}
+            <OverlayProvider>
               {/* Background elements, in this order. */}
               <Auth />
               <ConfigFetcher />
@@ -64,9 +66,9 @@ export default function App() {
               </>
               {/* Draws the platform alert where the platform has none (the web). */}
               <PlatformAlertHost />
-            </AlertNotificationRoot>
-          </NavigationContainer>
-        </OverlayProvider>
+            </OverlayProvider>
+          </AlertNotificationRoot>
+        </NavigationContainer>
       </StoreProvider>
     </SafeAreaProvider>
   );

@@ -45,7 +45,8 @@ const styles = lazyStyles(() =>
       borderRadius: moderateScale(12),
       backgroundColor: BONUS_COLOR,
     },
-    pillText: { color: WHITE, fontSize: moderateScale(14) },
+    // Dark text: white on the pill's blue reads at 2.6:1.
+    pillText: { color: BLACK, fontSize: moderateScale(14) },
     popover: { paddingHorizontal: moderateScale(12), paddingVertical: moderateScale(8), borderRadius: moderateScale(6) },
     popoverText: { color: BLACK, fontSize: moderateScale(14) },
   }),

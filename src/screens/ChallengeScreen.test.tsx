@@ -20,6 +20,7 @@ import {
 import { initI18n } from '../i18n/i18n';
 import { GOLD } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId } from '../test/wait';
 import { ChallengeScreen } from './ChallengeScreen';
 import { TRACK_COLOR } from './StepProgress';
 
@@ -27,7 +28,6 @@ jest.setTimeout(SERVER_TEST_TIMEOUT);
 
 const RUNNING = 'chlgshepherd001'; // steps 500, 100, 1000
 const PAST = 'chlgexodus00001'; // steps 200, 400, 800
-const WAIT = { timeout: 10_000 };
 const JOIN_ERROR = 'An error occurred when trying to join the challenge, please try again.';
 
 let backend: TestBackend;
@@ -75,11 +75,10 @@ const isJoin = (request: SeenRequest) => request.method === 'POST' && request.pa
 const isFetch = (id: string) => (request: SeenRequest) => request.path === `/api/get-challenge-data/${id}`;
 
 // The screen's fetch has been answered and drawn.
-const loaded = (id: string) =>
-  waitFor(() => {
-    expect(backend.proxy.seen.some(isFetch(id))).toBe(true);
-    expect(screen.queryByTestId('challenge.loader')).toBeNull();
-  }, WAIT);
+const loaded = async (id: string) => {
+  await waitFor(() => expect(backend.proxy.seen.some(isFetch(id))).toBe(true));
+  await untilNoTestId('challenge.loader');
+};
 
 async function entriesOf(player: Player, challenge: string) {
   return backend.pb.admin
@@ -104,7 +103,7 @@ test('a player joins the running challenge: "Loading...", then "Play!", 0% and t
   fireEvent.press(screen.getByTestId('challenge.join'));
   expect(within(screen.getByTestId('challenge.join')).getByText('Loading...')).toBeTruthy();
 
-  await waitFor(() => expect(screen.getByTestId('challenge.play')).toBeTruthy(), WAIT);
+  await screen.findByTestId('challenge.play');
   expect(screen.getByText('Play!')).toBeTruthy();
   expect(screen.queryByTestId('challenge.join')).toBeNull();
   expect(text('challenge.count')).toBe(`${before + 1} challenger${before + 1 === 1 ? '' : 's'}`);
@@ -116,7 +115,7 @@ test('a player joins the running challenge: "Loading...", then "Play!", 0% and t
   const ranking = within(screen.getByTestId('challenge.ranking'));
   expect(ranking.getByText('Leaderboard:')).toBeTruthy();
   expect(ranking.getByTestId('leaderboard.me')).toBeTruthy();
-  expect(ranking.getByLabelText(new RegExp(`^\\d+\\. Ann, 0$`))).toBeTruthy();
+  expect(ranking.getByLabelText(new RegExp(`^\\d+\\. Ann, 0 diamonds$`))).toBeTruthy();
 
   const entries = await entriesOf(player, RUNNING);
   expect(entries.map((entry) => entry.score)).toEqual([0]);
@@ -140,7 +139,7 @@ test('a second press while the join is under way sends nothing more', async () =
   fireEvent.press(join);
   fireEvent.press(screen.getByTestId('challenge.join'));
 
-  await waitFor(() => expect(screen.getByTestId('challenge.play')).toBeTruthy(), WAIT);
+  await screen.findByTestId('challenge.play');
   expect(backend.proxy.seen.filter(isJoin)).toHaveLength(1);
   expect(backend.proxy.seen.filter(isFetch(RUNNING))).toHaveLength(1);
   // A repeated request would have cancelled the first one, whose failure would show.
@@ -159,8 +158,7 @@ test('a failed join shows its toast and leaves the screen as it was', async () =
 
   fireEvent.press(screen.getByTestId('challenge.join'));
 
-  await waitFor(
-() => expect(screen.getByText(JOIN_ERROR)).toBeTruthy(), WAIT);
+  await screen.findByText(JOIN_ERROR);
   expect(screen.getByText('Error')).toBeTruthy();
   expect(within(screen.getByTestId('challenge.join')).getByText('Join!')).toBeTruthy();
   expect(text('challenge.count')).toBe(count);
@@ -193,8 +191,8 @@ describe('a past challenge', () => {
     expect(within(screen.getByTestId('challenge.next_step')).getByText('Next step : 400')).toBeTruthy();
     expect(within(screen.getByTestId('challenge.goal')).getByText('Goal: 800')).toBeTruthy();
     const ranking = within(screen.getByTestId('challenge.ranking'));
-    expect(ranking.getByLabelText('1. Dan, 500')).toBeTruthy();
-    expect(ranking.getByLabelText('2. Eve, 300')).toBeTruthy();
+    expect(ranking.getByLabelText('1. Dan, 500 diamonds')).toBeTruthy();
+    expect(ranking.getByLabelText('2. Eve, 300 diamonds')).toBeTruthy();
     expect(within(ranking.getByTestId('leaderboard.row.2')).getByTestId('leaderboard.me')).toBeTruthy();
   });
 
@@ -207,7 +205,7 @@ describe('a past challenge', () => {
     expect(screen.queryByTestId('challenge.play')).toBeNull();
     expect(screen.queryByTestId('challenge.progression')).toBeNull();
     const ranking = within(screen.getByTestId('challenge.ranking'));
-    expect(ranking.getByLabelText('1. Dan, 500')).toBeTruthy();
+    expect(ranking.getByLabelText('1. Dan, 500 diamonds')).toBeTruthy();
     expect(ranking.queryByTestId('leaderboard.me')).toBeNull();
   });
 
@@ -240,7 +238,7 @@ test('on its way in the screen shows its loader only, never the empty state of a
     renderChallenge(RUNNING, false, state);
     expect(screen.getByTestId('challenge.loader')).toBeTruthy();
     expect(screen.queryByTestId('challenge.empty')).toBeNull();
-    await waitFor(() => expect(screen.getByText('The Good Shepherd')).toBeTruthy(), WAIT);
+    await screen.findByText('The Good Shepherd');
   } finally {
     render.mockRestore();
   }
@@ -260,12 +258,12 @@ test('a failed fetch opens the retry dialog; its retry shows the challenge', asy
   backendClient.baseUrl = await closedPortUrl();
   renderChallenge(RUNNING, false, state);
 
-  await waitFor(() => expect(screen.getByText(/Failed to load the challenge, /)).toBeTruthy(), WAIT);
+  await screen.findByText(/Failed to load the challenge, /);
   expect(screen.getByTestId('challenge.empty')).toBeTruthy();
 
   backendClient.baseUrl = backend.proxy.url;
   await act(async () => fireEvent.press(screen.getByRole('link', { name: 'try again.' })));
-  await waitFor(() => expect(screen.getByText('The Good Shepherd')).toBeTruthy(), WAIT);
+  await screen.findByText('The Good Shepherd');
   expect(screen.getByText('The challenge has been successfully loaded')).toBeTruthy();
   expect(screen.getByTestId('challenge.join')).toBeTruthy();
 });

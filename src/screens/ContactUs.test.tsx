@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { ALERT_TYPE, AlertNotificationRoot, Dialog } from 'react-native-alert-notification';
 
@@ -14,6 +14,7 @@ import type { RemoteConfig } from '../backend/records';
 import { i18n, type Language } from '../i18n/i18n';
 import { hideDialog, showDialog } from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
+import { untilNoText } from '../test/wait';
 import { ContactUs } from './ContactUs';
 
 type ButtonKey = 'report_issue' | 'suggest_idea' | 'leave_feedback' | 'legal_notice' | 'cgu' | 'confidentiality';
@@ -132,12 +133,12 @@ test('a refused store link shows the Feedback dialog, which only its Close butto
     button: 'Fermer',
     closeOnOverlayTap: false,
   });
-  await waitFor(() => expect(screen.getByText("Impossible d'ouvrir la boutique d'applications, veuillez l'ouvrir manuellement")).toBeTruthy());
+  await screen.findByText("Impossible d'ouvrir la boutique d'applications, veuillez l'ouvrir manuellement");
 
   await act(async () => {
     fireEvent.press(screen.getByText('Fermer'));
   });
-  await waitFor(() => expect(screen.queryByText('Avis')).toBeNull(), { timeout: 15_000 });
+  await untilNoText('Avis');
 });
 
 test('a refused store link waits behind the dialog on screen rather than replacing it', async () => {
@@ -145,7 +146,7 @@ test('a refused store link waits behind the dialog on screen rather than replaci
   act(() =>
     showDialog({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: 'Failed to load your stats, ', button: 'Close', onPressButton: hideDialog }),
   );
-  await waitFor(() => expect(screen.getByText('Failed to load your stats, ')).toBeTruthy());
+  await screen.findByText('Failed to load your stats, ');
   openURL.mockRejectedValueOnce(new Error('no store app'));
   await act(async () => {
     fireEvent.press(screen.getByTestId('contact.leave_feedback'));
@@ -156,7 +157,7 @@ test('a refused store link waits behind the dialog on screen rather than replaci
   await act(async () => {
     fireEvent.press(screen.getByText('Close'));
   });
-  await waitFor(() => expect(screen.getByText('Feedback')).toBeTruthy(), { timeout: 15_000 });
+  await screen.findByText('Feedback');
   expect(screen.queryByText('Failed to load your stats, ')).toBeNull();
 });
 

@@ -83,7 +83,8 @@ export function CustomTabs({ tabs, initialPage, children, style }: CustomTabsPro
           );
         })}
       </View>
-      <ScrollView testID="tabs.content" contentContainerStyle={s.content}>
+      {/* Reachable by keyboard, so that a long list can be scrolled without a pointer. */}
+      <ScrollView testID="tabs.content" tabIndex={0} contentContainerStyle={s.content}>
         {content ?? null}
       </ScrollView>
     </View>

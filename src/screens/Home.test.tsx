@@ -142,7 +142,7 @@ describe('stored language', () => {
     await renderHome(ready);
     // Lets the storage read and the language change land.
     await act(async () => {});
-    await waitFor(() => expect(screen.getByText(settingsText)).toBeTruthy());
+    await screen.findByText(settingsText);
     expect(i18n.language).toBe(stored === 'es' || stored === 'fr' ? stored : 'en');
   });
 

@@ -168,7 +168,7 @@ test('the tab bar stays in place: only the ranking under it scrolls', async () =
     for (let at = node.parent; at; at = at.parent) if (at.type === ScrollView) areas.push(at);
     return areas;
   };
-  expect(scrollAreas(screen.getByRole('tablist'))).toEqual([]);
+  expect(scrollAreas(screen.getByRole('tab', { name: 'Global' }))).toEqual([]);
   expect(scrollAreas(screen.getByTestId('leaderboard.row.25'))).toHaveLength(1);
 });
 
@@ -178,7 +178,7 @@ test('pageIndex 1 opens "Challenges", again after each reload, although "Global"
   const selected = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected);
   expect(selected()).toEqual([false, true]);
   expect(screen.getByRole('tab', { name: 'Challenges' })).toBeTruthy();
-  await waitFor(() => expect(screen.getByTestId('challenges')).toBeTruthy());
+  await screen.findByTestId('challenges');
   expect(screen.queryByTestId('leaderboard')).toBeNull();
 
   fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
@@ -190,7 +190,7 @@ test('pageIndex 1 opens "Challenges", again after each reload, although "Global"
   expect(screen.getByTestId('leaderboard.loader')).toBeTruthy();
   await loaded();
   expect(selected()).toEqual([false, true]);
-  await waitFor(() => expect(screen.getByTestId('challenges')).toBeTruthy());
+  await screen.findByTestId('challenges');
   // One ranking read per visit; the challenges list sent its pair once per visit, not before
   // and after the reload, so no request of its own was cancelled and no dialog came.
   expect(leaderboardReads()).toHaveLength(2);

@@ -26,6 +26,7 @@ import type { TryAgainProps } from '../services/TryAgain';
 import { Button } from '../ui/Button';
 import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId } from '../test/wait';
 import { Profile } from './Profile';
 import { startGame } from '../../server/test/pocketbase';
 
@@ -101,7 +102,7 @@ function renderProfile(player: Player | null, state: Partial<AppState> = {}, { w
   );
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByTestId('profile.loading')).toBeNull(), { timeout: 10_000 });
+const loaded = () => untilNoTestId('profile.loading');
 
 /** The collections (or routes) of the reads sent, sorted. */
 function profileReads(requests: SeenRequest[] = backend.proxy.apiRequests()): string[] {
@@ -216,7 +217,7 @@ describe('failures', () => {
 
     // Each "Close" brings the next one.
     for (let shown = 1; shown <= 3; shown++) {
-      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown));
       await settle();
       fireEvent.press(screen.getByText('Close'));
     }
@@ -263,12 +264,12 @@ describe('failures', () => {
     const retried: string[] = [];
     // A successful retry hides its dialog, and the next one shows.
     for (let shown = 1; shown <= 3; shown++) {
-      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
+      await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown));
       await settle();
       const { message } = panelOf(dialogs.mock.calls[shown - 1]);
       expect(outcomes[message].stored()).toBeUndefined();
       fireEvent.press(screen.getByTestId('tryAgain.retry'));
-      await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown), { timeout: 15_000 });
+      await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown));
       expect(toasts).toHaveBeenLastCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: outcomes[message].success });
       expect(outcomes[message].stored()).toBe(player.id);
       retried.push(message);
@@ -479,9 +480,7 @@ describe('deleting the account', () => {
 
     backendClient.baseUrl = backend.proxy.url;
     fireEvent.press(screen.getByTestId('tryAgain.retry'));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }));
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(backend.proxy.apiRequests().map((r) => r.method)).toEqual(['DELETE']);

@@ -9,7 +9,7 @@ const fillWidth = () => StyleSheet.flatten(screen.getByTestId('step.fill').props
 function marks() {
   return screen.queryAllByTestId(/^step\.mark\./).map((mark) => {
     const style = StyleSheet.flatten(mark.props.style);
-    return { left: style.left, color: style.backgroundColor, reached: mark.props['aria-checked'] };
+    return { left: style.left, color: style.backgroundColor, reached: mark.props.dataSet?.reached === 'true' };
   });
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Animated, Easing, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { GOLD } from '../ui/colors';
 
@@ -12,6 +13,9 @@ type StepProgressProps = {
 
 export const TRACK_COLOR = '#A5A5A5';
 export const FILL_DURATION_MS = 100;
+
+// react-native-web writes `dataSet` as data-* attributes; the native view types do not know it.
+const webData = (data: Record<string, string>) => ({ dataSet: data }) as ViewProps;
 
 const TRACK_HEIGHT = 5;
 const MARK_WIDTH = 4;
@@ -46,6 +50,7 @@ const styles = StyleSheet.create({
 
 /** A bar filled up to `progression`, with a mark per step that turns gold once reached. */
 export function StepProgress({ steps, progression }: StepProgressProps) {
+  const { t } = useTranslation();
   // The first value shows at once; each later one is reached in a short eased move.
   const [fill] = useState(() => new Animated.Value(progression));
 
@@ -76,6 +81,7 @@ export function StepProgress({ steps, progression }: StepProgressProps) {
       style={styles.track}
       testID="step.progress"
       accessibilityRole="progressbar"
+      accessibilityLabel={t('screens.challenge.your_progression')}
       // aria-* rather than accessibilityValue/State: the web build maps only these.
       aria-valuemin={0}
       aria-valuemax={100}
@@ -88,7 +94,9 @@ export function StepProgress({ steps, progression }: StepProgressProps) {
           <View
             key={index}
             testID={`step.mark.${index}`}
-            aria-checked={reached}
+            // A mark has no role of its own (the bar's value tells the progression); whether it is
+            // reached is kept for the web page as data.
+            {...webData({ reached: String(reached) })}
             style={[styles.mark, { left: `${fraction * 100}%`, backgroundColor: reached ? GOLD : TRACK_COLOR }]}
           />
         );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 
@@ -9,6 +9,7 @@ import { makeRemoteConfig } from '../test/recordFixtures';
 import type { RemoteConfig } from '../backend/records';
 import * as dialogs from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
+import { untilNoText } from '../test/wait';
 import { getUpdateState, readVersion, useUpdateCheck, type UpdateState } from './useUpdateCheck';
 
 const APP = '1.1.9';
@@ -143,7 +144,7 @@ describe('useUpdateCheck', () => {
 
     fireEvent.press(screen.getByText('Update later'));
     // The notifier closes after its slide-out animation; a loaded machine can take a while.
-    await waitFor(() => expect(screen.queryByText(/A new version is available/)).toBeNull(), { timeout: 15_000 });
+    await untilNoText(/A new version is available/);
   });
 
   test('no configuration: no prompt until it arrives, then the due one', () => {

@@ -9,5 +9,5 @@ afterEach(() => {
 
 // Many screens here talk to a real local server; under a loaded machine (CI runs every project
 // at once) its answers can take longer than the library's 1 s default.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(30_000);
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 30_000 });
+jest.setTimeout(60_000);

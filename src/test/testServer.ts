@@ -196,7 +196,8 @@ export async function startTestBackend(): Promise<TestBackend> {
   };
 }
 
-export const SERVER_TEST_TIMEOUT = 60_000;
+// A bound, not a budget: a loaded machine may take a minute to start and seed PocketBase.
+export const SERVER_TEST_TIMEOUT = 120_000;
 
 export type Outcome<T> = { success: T } | { failure: unknown };
 

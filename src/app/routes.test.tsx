@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, getStateFromPath, NavigationContainer, StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_METRICS } from '../test/render';
@@ -49,7 +49,7 @@ test.each<[string, Step[], RouteName[]]>([
     ['Home', 'PreGame'],
   ],
   ['replace by "Home" from the game closes the screens above it', [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'Home' }], ['Home']],
-])('%s', (_name, steps, expected) => {
+])('%s', async (_name, steps, expected) => {
   const { ref, stack } = renderNavigator();
   for (const step of steps) {
     act(() => {
@@ -59,6 +59,12 @@ test.each<[string, Step[], RouteName[]]>([
   }
   expect(stack()).toEqual(expected);
   expect(screen.getByTestId(`screen.${expected[expected.length - 1]}`)).toBeTruthy();
+  // Nobody is signed in: a Profile on the stack ends its loading at once, with its reads refused.
+  if (expected.includes('Profile')) {
+    await waitFor(() => {
+      if (screen.queryByTestId('profile.loading', { includeHiddenElements: true })) throw new Error('still loading');
+    });
+  }
 });
 
 test('returning to a route hands it the new parameters', () => {

@@ -96,8 +96,13 @@ test('a first completed quiz: the record fetched once, one update with first ste
   const record = await achievementsRecordOf(player);
   renderWatcher({ ...signedIn(player), userStats });
 
-  await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
-  expect(toasts()[0]).toEqual({ type: 'SUCCESS', title: 'New achievement unlocked!', textBody: 'First steps' });
+  await waitFor(() => expect(toasts()).toHaveLength(1));
+  expect(toasts()[0]).toEqual({ type: 'SUCCESS', title: 'New achievement unlocked!', textBody: 'First steps', onPress: expect.any(Function) });
+  // A tap on the toast puts it away rather than leaving it over the screen's top.
+  const hide = jest.spyOn(Toast, 'hide');
+  act(() => toasts()[0].onPress());
+  expect(hide).toHaveBeenCalledTimes(1);
+  hide.mockRestore();
   expect(requests('user_achievements')).toEqual([
     { method: 'GET', path: '/api/collections/user_achievements/records', body: undefined },
     { method: 'PATCH', path: `/api/collections/user_achievements/records/${record.id}`, body: { 'achievements+': [FIRST_STEPS] } },
@@ -132,14 +137,16 @@ test('changes while the update is in flight send it once; two rules met at once 
   act(() => dispatch({ type: ACTION_TYPE.NEXT_QUESTION }));
   act(() => dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: 20 } }));
 
-  await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
+  await waitFor(() => expect(toasts()).toHaveLength(1));
   await settle();
   expect(update.mock.calls).toEqual([['user_achievements', userAchievements.id, { 'achievements+': [ELITE, FIRST_STEPS] }]]);
   update.mockRestore();
   expect(patches()).toEqual([
     { method: 'PATCH', path: `/api/collections/user_achievements/records/${userAchievements.id}`, body: { 'achievements+': [ELITE, FIRST_STEPS] } },
   ]);
-  expect(toasts()).toEqual([{ type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps' }]);
+  expect(toasts()).toEqual([
+    { type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps', onPress: expect.any(Function) },
+  ]);
   expect(state.userAchievements?.achievements).toEqual([ELITE, FIRST_STEPS]);
   expect(state.game.rightAnswerCount).toBe(2);
 });
@@ -155,7 +162,7 @@ test('a rule met while an update is in flight sends the larger set at once, anno
   // The Profile screen brings the rank while first steps is on its way.
   act(() => dispatch({ type: ACTION_TYPE.SET_USER_RANK, payload: { userRank: 7 } }));
 
-  await waitFor(() => expect(state.userAchievements?.achievements).toEqual([ELITE, FIRST_STEPS]), { timeout: 10_000 });
+  await waitFor(() => expect(state.userAchievements?.achievements).toEqual([ELITE, FIRST_STEPS]));
   await settle();
   expect(update.mock.calls.map(([, , body]) => body)).toEqual([
     { 'achievements+': [FIRST_STEPS] },
@@ -163,7 +170,9 @@ test('a rule met while an update is in flight sends the larger set at once, anno
   ]);
   update.mockRestore();
   // The first one was cancelled by the second, silently.
-  expect(toasts()).toEqual([{ type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps' }]);
+  expect(toasts()).toEqual([
+    { type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps', onPress: expect.any(Function) },
+  ]);
   expect(dialogShow).not.toHaveBeenCalled();
   expect((await achievementsRecordOf(player)).achievements).toEqual([ELITE, FIRST_STEPS]);
 });
@@ -176,7 +185,7 @@ test('a failed update shows nothing, changes nothing, and is asked again at the 
   backendClient.signInState.clear();
 
   renderWatcher({ ...signedIn(player), userStats, userAchievements });
-  await waitFor(() => expect(patches()).toHaveLength(1), { timeout: 10_000 });
+  await waitFor(() => expect(patches()).toHaveLength(1));
   await settle();
   expect(patches()).toHaveLength(1);
   expect(toastShow).not.toHaveBeenCalled();
@@ -186,7 +195,7 @@ test('a failed update shows nothing, changes nothing, and is asked again at the 
   backendClient.signInState.save(player.token, player.record);
   act(() => dispatch({ type: ACTION_TYPE.SET_USER_RANK, payload: { userRank: 50 } }));
 
-  await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
+  await waitFor(() => expect(toasts()).toHaveLength(1));
   expect(toasts()[0]).toMatchObject({ title: 'New achievement unlocked!', textBody: 'First steps' });
   expect(patches().map((request) => request.body)).toEqual([{ 'achievements+': [FIRST_STEPS] }, { 'achievements+': [FIRST_STEPS] }]);
   expect((await achievementsRecordOf(player)).achievements).toEqual([FIRST_STEPS]);
@@ -199,7 +208,7 @@ test('a failed fetch: the dialog with its retry panel, whose retry stores the re
   backendClient.signInState.clear();
 
   renderWatcher({ ...signedIn(player), userStats });
-  await screen.findByText(/Failed to load your achievements, /, {}, { timeout: 10_000 });
+  await screen.findByText(/Failed to load your achievements, /, {});
   expect(dialogShow).toHaveBeenCalledTimes(1);
   expect(dialogShow.mock.calls[0][0]).toMatchObject({ title: 'Error', button: 'Close', closeOnOverlayTap: false });
   expect(state.userAchievements).toBeNull();
@@ -225,8 +234,8 @@ test('nobody signed in: no request, no rule; a sign-in fetches once, a second si
   expect(backend.proxy.apiRequests()).toEqual([]);
 
   act(() => dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: player.record as unknown as UserRecord, userToken: player.token } }));
-  await waitFor(() => expect(state.userAchievements).not.toBeNull(), { timeout: 10_000 });
-  await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 10_000 });
+  await waitFor(() => expect(state.userAchievements).not.toBeNull());
+  await waitFor(() => expect(toasts()).toHaveLength(1));
 
   // After a sign-out the record comes back only when another screen fetches it.
   act(() => dispatch({ type: ACTION_TYPE.LOGOUT }));

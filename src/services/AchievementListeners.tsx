@@ -66,6 +66,8 @@ export function AchievementListeners() {
           type: ALERT_TYPE.SUCCESS,
           title: t('entities.achievements.unlocked', { count: unlocked.length }),
           textBody: unlocked.map((achievement) => getattributeByLang(achievement, 'name')).join(', '),
+          // It sits over the top of the screen (the profile's name): a tap puts it away.
+          onPress: () => Toast.hide(),
         });
       },
       // Silent: the rules still hold, so the next change of the store asks again.

@@ -196,8 +196,9 @@ export async function startTestBackend(): Promise<TestBackend> {
   };
 }
 
-// A bound, not a budget: a loaded machine may take a minute to start and seed PocketBase.
-export const SERVER_TEST_TIMEOUT = 120_000;
+// A bound, not a budget: with every project running at once, starting and seeding each file's
+// PocketBase can take minutes on a loaded machine.
+export const SERVER_TEST_TIMEOUT = 300_000;
 
 export type Outcome<T> = { success: T } | { failure: unknown };
 

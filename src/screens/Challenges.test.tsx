@@ -211,9 +211,8 @@ test('a list built again cancels its own earlier requests, and no dialog reports
   const { rerender } = renderWithProviders(built(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   rerender(built(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  // Both pairs reached the server side before any answer came back.
-  expect(seenPaths().sort()).toEqual([CURRENT, CURRENT, PAST, PAST]);
+  // Both pairs reach the server side, the first held there while the second goes out.
+  await waitFor(() => expect(seenPaths().sort()).toEqual([CURRENT, CURRENT, PAST, PAST]));
   await loaded();
   await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 

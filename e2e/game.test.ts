@@ -87,6 +87,7 @@ test('a game won with bonuses shows its figures, and the server holds the same s
   await game.start(app.url);
   await game.playGame(['right', 'right', 'wrong']);
   await dialog.waitForFigures('WIN!');
+  await expectAccessible(app.page, 'end-of-game dialog: WIN!');
 
   const lives = 2;
   const bestStreak = 2;
@@ -117,6 +118,7 @@ test.each<[string, number, Choice[], { right: number; bestStreak: number; score:
   await game.start(app.url);
   await game.playGame(choices);
   await dialog.waitForFigures('GAME OVER!');
+  await expectAccessible(app.page, 'end-of-game dialog: GAME OVER!');
 
   await expect(game.progress.textContent()).resolves.toMatch(new RegExp(`^${choices.length} / 3`));
   await expect(dialog.figures()).resolves.toEqual([

@@ -201,7 +201,6 @@ export class EndOfGameDialog {
     await this.title.filter({ hasText: title }).waitFor();
     await this.stats.first().waitFor();
     await this.spinner.waitFor({ state: 'detached' });
-    await expectAccessible(this.page, `end-of-game dialog: ${title}`);
   }
 
   async titleText(): Promise<string> {

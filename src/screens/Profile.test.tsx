@@ -364,6 +364,8 @@ describe('other info', () => {
     storedValues.set(USER, signInState.exportToCookie());
     const { navigationActions } = renderProfile(player, {}, { withAuth: true });
     await loaded();
+    // The restore's own refresh goes first, however late a loaded machine sends it.
+    await waitFor(() => expect(backend.proxy.apiRequests().some((r) => r.path.endsWith('/auth-refresh'))).toBe(true));
     openTab('Other info');
     backend.proxy.seen.length = 0;
 

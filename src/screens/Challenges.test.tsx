@@ -94,7 +94,6 @@ const loaded = () =>
     () => {
       if (screen.queryByTestId('challenges.loader')) throw new Error('still loading');
     },
-    { timeout: 10_000 },
   );
 const itemTitles = (section: string) =>
   within(screen.getByTestId(`challenges.${section}`))
@@ -176,7 +175,7 @@ test('the past list failing while the current one loads: one dialog, whose retry
   dropped.clear();
   gate.seen.length = 0;
   fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
-  expect(await screen.findByText('The past challenges has been successfully loaded!', {}, { timeout: 15_000 })).toBeTruthy();
+  expect(await screen.findByText('The past challenges has been successfully loaded!')).toBeTruthy();
   expect(seenPaths()).toEqual([PAST]);
   await waitFor(() => expect(itemTitles('past')).toEqual(['Gone']));
   expect(dialogShow).toHaveBeenCalledTimes(1);

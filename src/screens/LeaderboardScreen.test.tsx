@@ -115,7 +115,6 @@ const loaded = () =>
     () => {
       if (screen.queryByTestId('leaderboard.loader')) throw new Error('still loading');
     },
-    { timeout: 10_000 },
   );
 
 /** Each row as drawn: its place, the name it shows, whether it carries the player's bar. */

@@ -68,7 +68,7 @@ migrate((db) => {
     SELECT 'st' || substr(id, 5), '\${at}', '\${at}', id, 0, 0, 0, 0 FROM users WHERE id LIKE 'seed%'\`).execute();
   db.newQuery(\`INSERT INTO user_achievements (id, created, updated, user, achievements)
     SELECT 'ac' || substr(id, 5), '\${at}', '\${at}', id, '[]' FROM users WHERE id LIKE 'seed%'\`).execute();
-  ${withoutIndexes ? 'db.newQuery("DROP INDEX idx_users_username_lower").execute(); db.newQuery("DROP INDEX idx_users_email").execute();' : ''}
+  ${withoutIndexes ? 'const dao = new Dao(db); const users = dao.findCollectionByNameOrId("users"); users.indexes = users.indexes.filter((index) => !/idx_users_(username_lower|email)/.test(index)); dao.saveCollection(users);' : ''}
 }, () => {});
 `;
   return { '1999999999_bench_players.js': source };

@@ -3,9 +3,9 @@
 // In headless Chromium with its CPU slowed 4 times (a mid-range phone; bench-phone.ts), against a
 // PocketBase on loopback seeded with 20 known questions, a signed-in player plays a 20-question
 // game of the browser tests' web export, then lets one 15 s question run out. It prints:
-// 1. the median time from the release of "Submit!" (the pointerup that presses it) to the first
-//    frame painted with the judged answer: the page notes the release, watches for "Next!" to
-//    replace "Submit!", and takes the moment after the next animation frame (budget 50 ms);
+// 1. the median time from the click on "Submit!" to the first frame painted with the judged
+//    answer: the page clicks, watches for "Next!" to replace "Submit!", and takes the moment
+//    after the next animation frame (budget 50 ms);
 // 2. the countdown's drift against the wall clock over the 15 s question: the page stamps every
 //    change of the shown time with performance.now(), and each tick is compared with where a
 //    clock started at the first tick's due moment would put it.
@@ -24,42 +24,28 @@ const QUESTIONS = 20;
 const SECONDS_PER_QUESTION = 15;
 const BUDGET_SUBMIT_TO_DRAWN_MS = 50;
 
-declare global {
-  interface Window {
-    benchSubmitted?: number;
-    benchPainted?: number;
-  }
+// Presses "Submit!" in the page and gives the time from the click to the moment after the first
+// frame that shows "Next!" is painted: an animation frame callback runs just before its frame's
+// paint, and a message posted from it is handled after that paint.
+function submitToPaint(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const button = document.querySelector<HTMLElement>('[data-testid="game.submit"]');
+    if (!button?.textContent?.includes('Submit!')) return reject(new Error('no "Submit!" to press'));
+    const observer = new MutationObserver(() => {
+      if (!button.textContent?.includes('Next!')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - pressed);
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    const pressed = performance.now();
+    button.click();
+  });
 }
 
-// The release of "Submit!", and the moment after the frame that first shows "Next!" is painted
-// (an animation frame callback runs just before its frame's paint; a message posted from it is
-// handled after that paint).
-function watchSubmitToPaint() {
-  const submit = () => document.querySelector('[data-testid="game.submit"]');
-  document.addEventListener(
-    'pointerup',
-    (event) => {
-      const button = submit();
-      if (button && button.contains(event.target as Node) && button.textContent?.includes('Submit!')) {
-        window.benchSubmitted = event.timeStamp;
-        window.benchPainted = undefined;
-      }
-    },
-    true,
-  );
-  new MutationObserver(() => {
-    if (window.benchSubmitted === undefined || window.benchPainted !== undefined) return;
-    if (!submit()?.textContent?.includes('Next!')) return;
-    window.benchPainted = -1;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.benchPainted = performance.now();
-      };
-      channel.port2.postMessage(0);
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
 // Two wrong answers among the right ones, so both judged looks are drawn; three lives keep the game going.
 const WRONG_AT = new Set([7, 14]);
 
@@ -80,14 +66,8 @@ async function playTimed(page: Page, game: GamePage): Promise<number[]> {
     await game.waitForQuestion(number);
     const choice: Choice = WRONG_AT.has(number) ? 'wrong' : 'right';
     await game.choose(choice);
-    await page.evaluate(() => {
-      window.benchSubmitted = undefined;
-      window.benchPainted = undefined;
-    });
-    await game.submit.click();
+    times.push(await page.evaluate(submitToPaint));
     await game.waitForJudged();
-    await page.waitForFunction(() => (window.benchPainted ?? -1) > 0);
-    times.push(await page.evaluate(() => window.benchPainted! - window.benchSubmitted!));
     await game.next();
   }
   return times;
@@ -154,7 +134,6 @@ async function main() {
     try {
       await routeApiTo(app.context, () => pb.url);
       await signInAs(app.context, player);
-      await app.context.addInitScript(watchSubmitToPaint);
       const game = new GamePage(app.page, numberedQuestions(QUESTIONS));
       await game.start(app.url);
       // The phone's CPU for the game itself.
@@ -162,7 +141,7 @@ async function main() {
 
       const times = await playTimed(app.page, game);
       const median = quantile(times, 0.5);
-      console.log(`CPU x4: "Submit!" released -> judged answer painted, over ${times.length} questions:`);
+      console.log(`CPU x4: "Submit!" clicked -> judged answer painted, over ${times.length} questions:`);
       console.log(`  ${times.map((time) => time.toFixed(1)).join(', ')} ms`);
       console.log(
         `  median ${ms(median)} (budget ${BUDGET_SUBMIT_TO_DRAWN_MS} ms), p90 ${ms(quantile(times, 0.9))}, max ${ms(Math.max(...times))}`,

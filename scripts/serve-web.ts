@@ -44,7 +44,9 @@ type Encoding = 'br' | 'gzip';
 type Encoded = { mtimeMs: number; body: Promise<Buffer> };
 const encodedCache = new Map<string, Encoded>();
 
-// Compressed once per file version, kept in memory (an export is a few megabytes).
+// Compressed once per file version, kept in memory (an export is a few megabytes). Brotli's
+// quality 5 compresses the bundle in tens of milliseconds, a little better than gzip; its top
+// quality (11) takes seconds, too slow to do at the first request of a test's fresh server.
 function encoded(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
   const key = `${encoding}:${file}`;
   const cached = encodedCache.get(key);
@@ -53,8 +55,8 @@ function encoded(file: string, mtimeMs: number, encoding: Encoding): Promise<Buf
     .readFile(file)
     .then((raw) =>
       encoding === 'br'
-        ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipped(raw, { level: 9 }),
+        ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipped(raw, { level: 6 }),
     );
   body.catch(() => encodedCache.delete(key));
   encodedCache.set(key, { mtimeMs, body });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStoreState } from '../app/StoreProvider';
 import type { ChosenAnswer } from '../app/state';
 import type { QuestionRecord } from '../backend/records';
-import { BLACK, GREY, MAIN_DARK_COLOR, RED, WHITE } from '../ui/colors';
+import { BLACK, GREY, MAIN_DARK_COLOR, MAIN_DARKER_COLOR, RED, WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
@@ -31,7 +31,8 @@ const styles = lazyStyles(() =>
     line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: moderateScale(6) },
     label: { color: GREY, fontSize: moderateScale(15) },
     value: { color: BLACK, fontSize: moderateScale(16), flexShrink: 1 },
-    reference: { color: MAIN_DARK_COLOR, fontSize: moderateScale(16) },
+    // Darker than the main green: readable on white at this size.
+    reference: { color: MAIN_DARKER_COLOR, fontSize: moderateScale(16) },
     empty: { color: WHITE, textAlign: 'center' },
   }),
 );

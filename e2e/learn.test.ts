@@ -8,6 +8,7 @@ import { Notifier } from './pages/Notifier';
 import { ReportForm } from './pages/ReportForm';
 import { ReviewPage, type ReviewRow } from './pages/ReviewPage';
 import { startWebApp, type WebApp } from './support/app';
+import { expectAccessible } from './support/axe';
 import { signInAs } from './support/backend';
 import { GAME_CONFIG, GAME_QUESTIONS, seedGame, setConfig, type FixtureQuestion, type GameConfig } from './support/gameContent';
 
@@ -118,11 +119,13 @@ test('a wrong answer shows the verse in the answer dialog; a report is stored on
   const box = await verse.boundingBox();
   const window = app.page.viewportSize()!;
   expect(box!.y + box!.height).toBeLessThanOrEqual(window.height);
+  await expectAccessible(app.page, 'answer dialog with its verse');
 
   const form = new ReportForm(app.page, 'game.answerDialog');
   await form.open.click();
   await form.form.waitFor({ state: 'visible' });
   await expect(form.send.getAttribute('aria-disabled')).resolves.toBe('true');
+  await expectAccessible(app.page, 'report form');
   await form.reason('wrong_answer').click();
   await expect(form.reason('wrong_answer').getAttribute('aria-checked')).resolves.toBe('true');
   await form.text.fill('x'.repeat(600));
@@ -156,6 +159,7 @@ test.each<[string, Partial<GameConfig>, Choice[], string]>([
   await review.waitForShown();
   await expect(dialog.title.isVisible()).resolves.toBe(false);
   await expect(review.read()).resolves.toEqual(played.map((question, index) => expectedRow(question, choices[index])));
+  await expectAccessible(app.page, `review of a game ${_how}`);
 
   // A report from a row.
   await review.reportOf(0).report('unclear', 'Which ark?');

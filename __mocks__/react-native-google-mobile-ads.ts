@@ -26,7 +26,13 @@ export const AdsConsent = {
   showForm: jest.fn(async () => notRequired()),
 };
 
-export const AdEventType = { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLICKED: 'clicked', CLOSED: 'closed' } as const;
+export const AdEventType = {
+  LOADED: 'loaded',
+  ERROR: 'error',
+  OPENED: 'opened',
+  CLICKED: 'clicked',
+  CLOSED: 'closed',
+} as const;
 
 export const RewardedAdEventType = { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' } as const;
 
@@ -62,7 +68,9 @@ export class MockRewardedAd {
 }
 
 export const RewardedAd = {
-  createForAdRequest: jest.fn((adUnitId: string, requestOptions?: unknown) => new MockRewardedAd(adUnitId, requestOptions)),
+  createForAdRequest: jest.fn(
+    (adUnitId: string, requestOptions?: unknown) => new MockRewardedAd(adUnitId, requestOptions),
+  ),
 };
 
 export function BannerAd(props: { unitId: string; size: string; requestOptions?: unknown }) {

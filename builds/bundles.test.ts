@@ -28,7 +28,14 @@ beforeAll(async () => {
   await runExpo(
     // --clear: EXPO_PUBLIC_* values are inlined, so a transform cached by another build (the browser
     // tests' export keeps the showcase) could carry its settings.
-    ['export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--output-dir', outDir, '--dump-sourcemap', '--clear'],
+    [
+      'export',
+      ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+      '--output-dir',
+      outDir,
+      '--dump-sourcemap',
+      '--clear',
+    ],
     { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL } },
   );
   for (const platform of PLATFORMS) bundles[platform] = await readBundle(platform);
@@ -36,11 +43,13 @@ beforeAll(async () => {
 
 afterAll(() => fs.rm(outDir, { recursive: true, force: true }));
 
-const matching = (platform: Platform, pattern: RegExp) => bundles[platform].modules.filter((module) => pattern.test(module));
+const matching = (platform: Platform, pattern: RegExp) =>
+  bundles[platform].modules.filter((module) => pattern.test(module));
 
 // Our own platform files and the libraries that only work on one side.
 const WEB_ONLY = /\/node_modules\/(react-dom|react-native-web)\/|^\/?src\/.*\.web\.tsx?$/;
-const NATIVE_ONLY = /\/node_modules\/(react-native-google-mobile-ads|expo-tracking-transparency|expo-secure-store)\/|^\/?src\/.*\.native\.tsx?$/;
+const NATIVE_ONLY =
+  /\/node_modules\/(react-native-google-mobile-ads|expo-tracking-transparency|expo-secure-store)\/|^\/?src\/.*\.native\.tsx?$/;
 const SHOWCASE = /^\/?src\/showcase\/|\/node_modules\/expo-notifications\//;
 
 test('each platform has its bundle, with the app in it', () => {

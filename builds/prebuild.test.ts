@@ -32,17 +32,26 @@ describe('Android', () => {
   });
 
   test('the ad SDK gets the application id and the delayed measurement', () => {
-    expect(manifest).toMatch(new RegExp(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ads.android_app_id}"`));
-    expect(manifest).toMatch(/android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/);
+    expect(manifest).toMatch(
+      new RegExp(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ads.android_app_id}"`),
+    );
+    expect(manifest).toMatch(
+      /android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"/,
+    );
   });
 
   test('the sign-in redirect scheme opens the app', () => {
     expect(manifest).toContain('<data android:scheme="verimo"/>');
   });
 
-  test.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])('%s is removed', (permission) => {
-    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`);
-  });
+  test.each(['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+    '%s is removed',
+    (permission) => {
+      expect(manifest).toContain(
+        `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
+      );
+    },
+  );
 
   test('the light interface style reaches Android', async () => {
     expect(await read('android/app/src/main/res/values/strings.xml')).toContain(
@@ -60,9 +69,9 @@ describe('iOS', () => {
   test('the ad SDK gets the application id and the allowed ad networks', () => {
     expect(info.GADApplicationIdentifier).toBe(ads.ios_app_id);
     expect(info.GADDelayAppMeasurementInit).toBe(true);
-    expect((info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map((item) => item.SKAdNetworkIdentifier)).toEqual(
-      skAdNetworkItems,
-    );
+    expect(
+      (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map((item) => item.SKAdNetworkIdentifier),
+    ).toEqual(skAdNetworkItems);
   });
 
   test('the tracking prompt has its own text', () => {
@@ -70,7 +79,9 @@ describe('iOS', () => {
   });
 
   test('the sign-in redirect scheme opens the app, in the light style', () => {
-    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((type) => type.CFBundleURLSchemes);
+    const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+      (type) => type.CFBundleURLSchemes,
+    );
     expect(schemes).toContain('verimo');
     expect(info.UIUserInterfaceStyle).toBe('Light');
   });
@@ -79,8 +90,13 @@ describe('iOS', () => {
     const manifest = await readPlist('ios/Verimo/PrivacyInfo.xcprivacy');
     expect(manifest.NSPrivacyTracking).toBe(false);
     expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
-    const types = manifest.NSPrivacyAccessedAPITypes as { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
-    expect(Object.fromEntries(types.map((type) => [type.NSPrivacyAccessedAPIType, type.NSPrivacyAccessedAPITypeReasons]))).toEqual({
+    const types = manifest.NSPrivacyAccessedAPITypes as {
+      NSPrivacyAccessedAPIType: string;
+      NSPrivacyAccessedAPITypeReasons: string[];
+    }[];
+    expect(
+      Object.fromEntries(types.map((type) => [type.NSPrivacyAccessedAPIType, type.NSPrivacyAccessedAPITypeReasons])),
+    ).toEqual({
       NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
       NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
       NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],

@@ -111,8 +111,18 @@ test('a game won with bonuses shows its figures, and the server holds the same s
 });
 
 test.each<[string, number, Choice[], { right: number; bestStreak: number; score: number }]>([
-  ['on its last question, the last life lost there', 3, ['wrong', 'wrong', 'wrong'], { right: 0, bestStreak: 0, score: 0 }],
-  ['mid-game, the remaining questions left unplayed', 1, ['right', 'wrong'], { right: 1, bestStreak: 1, score: EASY_POINTS }],
+  [
+    'on its last question, the last life lost there',
+    3,
+    ['wrong', 'wrong', 'wrong'],
+    { right: 0, bestStreak: 0, score: 0 },
+  ],
+  [
+    'mid-game, the remaining questions left unplayed',
+    1,
+    ['right', 'wrong'],
+    { right: 1, bestStreak: 1, score: EASY_POINTS },
+  ],
 ])('a game lost %s shows the game-over figures and writes the game as played', async (_, lives, choices, expected) => {
   await openAs({ default_life_count: lives });
   await game.start(app.url);
@@ -301,7 +311,9 @@ test('leaving through the close control mid-game writes nothing and resets the g
   await game.home.waitFor({ state: 'visible' });
   await app.page.waitForTimeout(1_000);
 
-  const writes = apiRequests.filter((request) => /^POST \/api\/on-quiz-end|^PATCH \/api\/collections\/users\//.test(request));
+  const writes = apiRequests.filter((request) =>
+    /^POST \/api\/on-quiz-end|^PATCH \/api\/collections\/users\//.test(request),
+  );
   expect(writes).toEqual([]);
   await expect(serverFigures()).resolves.toEqual({
     score: 0,
@@ -333,7 +345,19 @@ test('with the keyboard: Enter, Space, Enter on "Next!" end a won game once; its
   // Named by its title, holding the focus; the Game screen beneath is inert and hidden.
   await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
   await expect(game.isOutOfReach()).resolves.toBe(true);
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+  for (const key of [
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+    'Shift+Tab',
+  ]) {
     await app.page.keyboard.press(key);
     await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
   }

@@ -26,9 +26,12 @@ test('the web build opens on the Home route without a page error', async () => {
 
 // Every address is served the app (the server falls back to index.html); the sign-in watcher
 // then sends a signed-out visitor to Home.
-test.each(['/settings', '/challenge/abc123/false'])('opening %s as a signed-out visitor ends on Home', async (urlPath) => {
-  await app.page.goto(app.url + urlPath);
-  await new HomePage(app.page).root.waitFor({ state: 'visible' });
-  expect(new URL(app.page.url()).pathname).toBe('/');
-  expect(app.pageErrors).toEqual([]);
-});
+test.each(['/settings', '/challenge/abc123/false'])(
+  'opening %s as a signed-out visitor ends on Home',
+  async (urlPath) => {
+    await app.page.goto(app.url + urlPath);
+    await new HomePage(app.page).root.waitFor({ state: 'visible' });
+    expect(new URL(app.page.url()).pathname).toBe('/');
+    expect(app.pageErrors).toEqual([]);
+  },
+);

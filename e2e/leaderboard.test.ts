@@ -23,7 +23,9 @@ beforeAll(async () => {
   const places = Array.from({ length: PLAYER_COUNT }, (_, index) => index + 1);
   ranked = await Promise.all(places.map((place) => createPlayer(pb.url, { name: `Rank ${place}` })));
   await Promise.all(
-    ranked.map((player, index) => pb.admin.collection('users').update(player.id, { score: (PLAYER_COUNT - index) * 100 })),
+    ranked.map((player, index) =>
+      pb.admin.collection('users').update(player.id, { score: (PLAYER_COUNT - index) * 100 }),
+    ),
   );
   const config = await pb.admin.collection('config').getFirstListItem('');
   expect([config.leaderboard_top_rank_minimum, config.leaderboard_top_rank_boundary]).toEqual([10, 3]);

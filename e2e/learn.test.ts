@@ -10,7 +10,14 @@ import { ReviewPage, type ReviewRow } from './pages/ReviewPage';
 import { startWebApp, type WebApp } from './support/app';
 import { expectAccessible } from './support/axe';
 import { signInAs } from './support/backend';
-import { GAME_CONFIG, GAME_QUESTIONS, seedGame, setConfig, type FixtureQuestion, type GameConfig } from './support/gameContent';
+import {
+  GAME_CONFIG,
+  GAME_QUESTIONS,
+  seedGame,
+  setConfig,
+  type FixtureQuestion,
+  type GameConfig,
+} from './support/gameContent';
 
 jest.setTimeout(150_000);
 
@@ -18,7 +25,9 @@ const EDITION = 'King James Version';
 // The second is long enough to scroll inside the dialog.
 const VERSES: Record<string, string | null> = {
   [GAME_QUESTIONS[0].content]: 'Make thee an ark of gopher wood; rooms shalt thou make in the ark.',
-  [GAME_QUESTIONS[1].content]: 'And Joseph also went up from Galilee, out of the city of Nazareth, into Judaea. '.repeat(12).trim(),
+  [GAME_QUESTIONS[1].content]: 'And Joseph also went up from Galilee, out of the city of Nazareth, into Judaea. '
+    .repeat(12)
+    .trim(),
   [GAME_QUESTIONS[2].content]: null,
 };
 const THANKS = 'Thank you! We will look into this question.';
@@ -38,7 +47,8 @@ beforeAll(async () => {
   await seedGame(pb, GAME_QUESTIONS, GAME_CONFIG);
   for (const question of await pb.admin.collection('questions').getFullList()) {
     const verse = VERSES[question.content];
-    if (verse) await pb.admin.collection('questions').update(question.id, { verse_text: verse, verse_edition: EDITION });
+    if (verse)
+      await pb.admin.collection('questions').update(question.id, { verse_text: verse, verse_edition: EDITION });
   }
 });
 
@@ -94,7 +104,10 @@ function expectedRow(question: FixtureQuestion, choice: Choice): ReviewRow {
 
 const reportsOf = (question: FixtureQuestion) =>
   pb.admin.collection('question_reports').getFullList({
-    filter: pb.admin.filter('user = {:user} && question.content = {:content}', { user: player.id, content: question.content }),
+    filter: pb.admin.filter('user = {:user} && question.content = {:content}', {
+      user: player.id,
+      content: question.content,
+    }),
   });
 
 test('a wrong answer shows the verse in the answer dialog; a report is stored once, a second refused with a clear message', async () => {
@@ -112,7 +125,9 @@ test('a wrong answer shows the verse in the answer dialog; a report is stored on
   await game.answerDialog.waitFor({ state: 'visible' });
 
   const verse = app.page.getByTestId('game.answerDialog.verse');
-  expect(plainText(await app.page.getByTestId('game.answerDialog.verse.text').textContent())).toBe(VERSES[question.content]);
+  expect(plainText(await app.page.getByTestId('game.answerDialog.verse.text').textContent())).toBe(
+    VERSES[question.content],
+  );
   expect(plainText(await app.page.getByTestId('game.answerDialog.verse.edition').textContent())).toBe(EDITION);
   expect(plainText(await game.answerDialog.textContent())).toBe(`Check ${question.reference} to find the answer.`);
   // A long verse scrolls inside the dialog, which stays within the window.
@@ -146,36 +161,41 @@ test('a wrong answer shows the verse in the answer dialog; a report is stored on
 test.each<[string, Partial<GameConfig>, Choice[], string]>([
   ['won', {}, ['right', 'wrong', 'none'], 'WIN!'],
   ['lost', { default_life_count: 1 }, ['none'], 'GAME OVER!'],
-])('a game %s opens its review with the right rows; closing it returns to the dialog as it was, written once', async (_how, config, choices, title) => {
-  await openAs(config);
-  await game.start(app.url);
-  const played = await play(choices);
-  await dialog.waitForFigures(title);
-  const figures = await dialog.figures();
-  const writes = () => apiRequests.filter((request) => request === 'POST /api/on-quiz-end');
-  expect(writes()).toHaveLength(1);
+])(
+  'a game %s opens its review with the right rows; closing it returns to the dialog as it was, written once',
+  async (_how, config, choices, title) => {
+    await openAs(config);
+    await game.start(app.url);
+    const played = await play(choices);
+    await dialog.waitForFigures(title);
+    const figures = await dialog.figures();
+    const writes = () => apiRequests.filter((request) => request === 'POST /api/on-quiz-end');
+    expect(writes()).toHaveLength(1);
 
-  await app.page.getByTestId('gameOver.review').click();
-  await review.waitForShown();
-  await expect(dialog.title.isVisible()).resolves.toBe(false);
-  await expect(review.read()).resolves.toEqual(played.map((question, index) => expectedRow(question, choices[index])));
-  await expectAccessible(app.page, `review of a game ${_how}`);
+    await app.page.getByTestId('gameOver.review').click();
+    await review.waitForShown();
+    await expect(dialog.title.isVisible()).resolves.toBe(false);
+    await expect(review.read()).resolves.toEqual(
+      played.map((question, index) => expectedRow(question, choices[index])),
+    );
+    await expectAccessible(app.page, `review of a game ${_how}`);
 
-  // A report from a row.
-  await review.reportOf(0).report('unclear', 'Which ark?');
-  await notifier.toast('Success', THANKS).body.waitFor();
-  await expect(reportsOf(played[0])).resolves.toHaveLength(1);
+    // A report from a row.
+    await review.reportOf(0).report('unclear', 'Which ark?');
+    await notifier.toast('Success', THANKS).body.waitFor();
+    await expect(reportsOf(played[0])).resolves.toHaveLength(1);
 
-  await review.close.click();
-  await review.root.waitFor({ state: 'hidden' });
-  await dialog.waitForFigures(title);
-  await expect(dialog.figures()).resolves.toEqual(figures);
-  await expect(game.progress.textContent()).resolves.toMatch(new RegExp(`^${choices.length} / 3`));
-  expect(writes()).toHaveLength(1);
+    await review.close.click();
+    await review.root.waitFor({ state: 'hidden' });
+    await dialog.waitForFigures(title);
+    await expect(dialog.figures()).resolves.toEqual(figures);
+    await expect(game.progress.textContent()).resolves.toMatch(new RegExp(`^${choices.length} / 3`));
+    expect(writes()).toHaveLength(1);
 
-  // The dialog's ways on still work: another game starts from nothing.
-  await dialog.playAgain.click();
-  await game.startFromPreGame();
-  await expect(game.progress.textContent()).resolves.toMatch(/^1 \/ 3/);
-  expect(writes()).toHaveLength(1);
-});
+    // The dialog's ways on still work: another game starts from nothing.
+    await dialog.playAgain.click();
+    await game.startFromPreGame();
+    await expect(game.progress.textContent()).resolves.toMatch(/^1 \/ 3/);
+    expect(writes()).toHaveLength(1);
+  },
+);

@@ -1,7 +1,13 @@
 // The Profile screen in Chromium against a seeded PocketBase: what it shows after a game, and
 // the account deletion through the web's platform alert. Players are signed in by a stored
 // sign-in that the app restores at start.
-import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
+import {
+  createPlayer,
+  startGame,
+  startPocketBase,
+  type Player,
+  type PocketBaseInstance,
+} from '../server/test/pocketbase';
 import { PlatformAlertLayer } from './pages/PlatformAlertLayer';
 import { ProfilePage } from './pages/ProfilePage';
 import { SignInPanel } from './pages/SignInPanel';
@@ -17,7 +23,10 @@ beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
   app = await startWebApp({ server: () => pb.url });
   // Two players ahead of anyone who scores less than 500.
-  for (const [name, score] of [['Naomi', 900], ['Boaz', 500]] as const) {
+  for (const [name, score] of [
+    ['Naomi', 900],
+    ['Boaz', 500],
+  ] as const) {
     const other = await createPlayer(pb.url, { name });
     await pb.admin.collection('users').update(other.id, { score });
   }
@@ -35,7 +44,7 @@ beforeEach(() => {
 /** Waits until the achievements card and the player's list on the server agree twice in a row. */
 async function settledAchievementCount(player: Player, profile: ProfilePage): Promise<number> {
   let agreed = 0;
-  for (const deadline = Date.now() + 15_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 15_000; Date.now() < deadline;) {
     const record = await pb.admin
       .collection('user_achievements')
       .getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));

@@ -20,7 +20,10 @@ beforeAll(async () => {
   writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(path.join(root, '_expo', 'static', 'js', HASHED_NAME), BUNDLE);
   mkdirSync(path.join(root, 'assets'), { recursive: true });
-  writeFileSync(path.join(root, 'assets', 'logo.0a6c42559d602d9acfd342f4a616fd7d.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(
+    path.join(root, 'assets', 'logo.0a6c42559d602d9acfd342f4a616fd7d.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   writeFileSync(path.join(base, 'secret.txt'), 'secret');
   server = await serveWeb({ dir: root });
 });
@@ -92,15 +95,18 @@ describe('compression', () => {
     ['br, gzip, deflate', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
     ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
-  ])('Accept-Encoding "%s": the bundle in %s, much smaller, the same bytes once decoded', async (accept, encoding, decode) => {
-    const res = await fetchRaw(`/_expo/static/js/${HASHED_NAME}`, { 'Accept-Encoding': accept });
-    expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(Number(res.headers['content-length'])).toBe(res.body.length);
-    expect(res.body.length).toBeLessThan(BUNDLE.length / 20);
-    expect(decode(res.body).toString()).toBe(BUNDLE);
-  });
+  ])(
+    'Accept-Encoding "%s": the bundle in %s, much smaller, the same bytes once decoded',
+    async (accept, encoding, decode) => {
+      const res = await fetchRaw(`/_expo/static/js/${HASHED_NAME}`, { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(res.body.length).toBeLessThan(BUNDLE.length / 20);
+      expect(decode(res.body).toString()).toBe(BUNDLE);
+    },
+  );
 
   test.each([undefined, 'identity', 'deflate'])('Accept-Encoding %p: sent as it is', async (accept) => {
     const res = await fetchRaw(`/_expo/static/js/${HASHED_NAME}`, accept ? { 'Accept-Encoding': accept } : {});

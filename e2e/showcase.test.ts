@@ -109,10 +109,11 @@ test("on the web the notification goes through the browser's permission and Noti
   await index.openEntry('Notifications');
   await app.page.getByTestId('storybook.notifications.display').click();
 
-  await app.page.waitForFunction(() => (window as unknown as { notificationLog: unknown[] }).notificationLog.length === 2);
-  await expect(app.page.evaluate(() => (window as unknown as { notificationLog: unknown[] }).notificationLog)).resolves.toEqual([
-    'permission',
-    { title: 'Notification Title', body: 'Main body content of the notification' },
-  ]);
+  await app.page.waitForFunction(
+    () => (window as unknown as { notificationLog: unknown[] }).notificationLog.length === 2,
+  );
+  await expect(
+    app.page.evaluate(() => (window as unknown as { notificationLog: unknown[] }).notificationLog),
+  ).resolves.toEqual(['permission', { title: 'Notification Title', body: 'Main body content of the notification' }]);
   expect(app.pageErrors).toEqual([]);
 });

@@ -32,7 +32,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -108,7 +110,9 @@ test('a newcomer sees the loader, then the signed-out menu, signs in through the
   await expect(home.open.count()).resolves.toBe(0);
   const stored = await storedSignIn();
   expect(stored).toMatch(/^pb_auth=[^;]+; Path=\/; Expires=.+ GMT; HttpOnly; Secure; SameSite=Strict$/);
-  const players = await pb.admin.collection('users').getFullList({ filter: pb.admin.filter('email = {:email}', { email }) });
+  const players = await pb.admin
+    .collection('users')
+    .getFullList({ filter: pb.admin.filter('email = {:email}', { email }) });
   expect(players).toHaveLength(1);
   // Named by the provider's username (an "oidc" player), as the app's update after the first sign-in sets.
   expect(players[0].name).toBe(players[0].username);

@@ -120,7 +120,7 @@ function reportDrift(stamps: Stamp[]) {
 }
 
 async function main() {
-  console.log('Building (or reusing) the browser tests\' web export...');
+  console.log("Building (or reusing) the browser tests' web export...");
   await buildE2eExport();
   const pb = await startPocketBase();
   try {
@@ -153,7 +153,9 @@ async function main() {
       reportDrift(await recordCountdown(app.page, game));
 
       if (!(median <= BUDGET_SUBMIT_TO_DRAWN_MS)) {
-        console.error(`Over budget: the median submit -> painted time is ${ms(median)}, the budget is ${BUDGET_SUBMIT_TO_DRAWN_MS} ms.`);
+        console.error(
+          `Over budget: the median submit -> painted time is ${ms(median)}, the budget is ${BUDGET_SUBMIT_TO_DRAWN_MS} ms.`,
+        );
         process.exitCode = 1;
       }
     } finally {

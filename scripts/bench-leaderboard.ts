@@ -154,7 +154,9 @@ async function main() {
       await seedPlayers(pb, players, size - 1);
       players = Math.max(players, size - 1);
       const count = await sql(pb, 'SELECT COUNT(*) FROM users');
-      console.log(`\n${count} players (and as many in the running challenge) ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `\n${count} players (and as many in the running challenge) ready in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
 
       const times: number[] = [];
       let visitRequests: typeof log.requests = [];
@@ -189,7 +191,9 @@ async function main() {
       if (size === BUDGET_SIZE) {
         const met = shown <= BUDGET_MS && toServer.length <= BUDGET_REQUESTS;
         ok &&= met;
-        console.log(`budget (within ${BUDGET_MS} ms and at most ${BUDGET_REQUESTS} requests at ${BUDGET_SIZE} players): ${met ? 'met' : 'MISSED'}`);
+        console.log(
+          `budget (within ${BUDGET_MS} ms and at most ${BUDGET_REQUESTS} requests at ${BUDGET_SIZE} players): ${met ? 'met' : 'MISSED'}`,
+        );
       }
     }
 

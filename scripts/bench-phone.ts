@@ -22,7 +22,10 @@ export type SeenRequest = { id: string; method: string; url: string; preflight: 
 export type RequestLog = { requests: SeenRequest[]; clear: () => void };
 
 /** Puts the page on the phone profile and starts counting its requests. */
-export async function phoneProfile(page: Page, { cpu = true, network = true } = {}): Promise<RequestLog & { cdp: CDPSession }> {
+export async function phoneProfile(
+  page: Page,
+  { cpu = true, network = true } = {},
+): Promise<RequestLog & { cdp: CDPSession }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', PHONE.cpu);
@@ -69,7 +72,9 @@ export function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -101,7 +106,11 @@ registerRootComponent(App);
 export async function exportMinimalApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
   const work = await fs.mkdtemp(path.join(tmpdir(), 'verimo-minimal-app-'));
   const version = async (name: string) =>
-    (JSON.parse(await fs.readFile(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+    (
+      JSON.parse(await fs.readFile(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
   const names = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
   const dependencies = Object.fromEntries(await Promise.all(names.map(async (name) => [name, await version(name)])));
   await fs.writeFile(
@@ -126,7 +135,9 @@ export async function exportMinimalApp(): Promise<{ dir: string; remove: () => P
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`the minimal app's export failed (exit ${code}):\n${output.slice(-3000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`the minimal app's export failed (exit ${code}):\n${output.slice(-3000)}`)),
     );
   });
   return { dir: out, remove: () => fs.rm(work, { recursive: true, force: true }) };

@@ -41,7 +41,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export async function inPool<T>(items: T[], limit: number, task: (item: T, index: number) => Promise<void>): Promise<void> {
+export async function inPool<T>(
+  items: T[],
+  limit: number,
+  task: (item: T, index: number) => Promise<void>,
+): Promise<void> {
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(limit, items.length) }, async () => {
@@ -74,16 +78,31 @@ migrate((db) => {
   return { '1999999999_bench_players.js': source };
 }
 
-async function startSeeded(count: number, env: Record<string, string>, withoutIndexes = false): Promise<PocketBaseInstance> {
+async function startSeeded(
+  count: number,
+  env: Record<string, string>,
+  withoutIndexes = false,
+): Promise<PocketBaseInstance> {
   const started = Date.now();
-  const pb = await startPocketBase({ seed: true, hooksPool: HOOKS_POOL, env, extraMigrations: seededPlayers(count, withoutIndexes) });
+  const pb = await startPocketBase({
+    seed: true,
+    hooksPool: HOOKS_POOL,
+    env,
+    extraMigrations: seededPlayers(count, withoutIndexes),
+  });
   console.log(`server with ${count} seeded players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return pb;
 }
 
 type Answer = { status: number; body: Record<string, unknown> };
 
-async function call(pb: PocketBaseInstance, player: Player, method: string, path: string, body?: unknown): Promise<Answer> {
+async function call(
+  pb: PocketBaseInstance,
+  player: Player,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Answer> {
   const response = await fetch(`${pb.url}${path}`, {
     method,
     headers: { Authorization: player.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
@@ -99,10 +118,17 @@ async function call(pb: PocketBaseInstance, player: Player, method: string, path
   return { status: response.status, body: parsed };
 }
 
-const questionsPath = () => `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: String(CONFIG.questions), ...QUESTIONS_QUERY })}`;
+const questionsPath = () =>
+  `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: String(CONFIG.questions), ...QUESTIONS_QUERY })}`;
 const userPath = (player: Player) => `/api/collections/users/records/${player.id}`;
 
-type QuizEnd = { right_answers: number; is_quiz_complete: boolean; best_streak: number; answered_questions: number; score: number };
+type QuizEnd = {
+  right_answers: number;
+  is_quiz_complete: boolean;
+  best_streak: number;
+  answered_questions: number;
+  score: number;
+};
 
 /** A game played as the app plays it on the served questions' points, right answers at random. */
 function playGame(points: number[], rightChance: number): QuizEnd {
@@ -127,7 +153,13 @@ function playGame(points: number[], rightChance: number): QuizEnd {
   }
   const won = lives > 0;
   const bonus = (won ? CONFIG.win + lives * CONFIG.win : 0) + Math.max(0, bestStreak - 1) * CONFIG.streak;
-  return { right_answers: right, is_quiz_complete: won, best_streak: bestStreak, answered_questions: answered, score: score + bonus };
+  return {
+    right_answers: right,
+    is_quiz_complete: won,
+    best_streak: bestStreak,
+    answered_questions: answered,
+    score: score + bonus,
+  };
 }
 
 // --- 1. the cost of each request --------------------------------------------------------------
@@ -149,22 +181,43 @@ async function requestCosts(): Promise<void> {
         const t0 = performance.now();
         const answer = await request();
         (times[name] ??= []).push(performance.now() - t0);
-        if (answer.status !== expected) throw new Error(`${name}: status ${answer.status} ${JSON.stringify(answer.body)}`);
+        if (answer.status !== expected)
+          throw new Error(`${name}: status ${answer.status} ${JSON.stringify(answer.body)}`);
       };
-      const lost: QuizEnd = { right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 3, score: 0 };
+      const lost: QuizEnd = {
+        right_answers: 0,
+        is_quiz_complete: false,
+        best_streak: 0,
+        answered_questions: 3,
+        score: 0,
+      };
       for (let run = 0; run < COST_RUNS; run++) {
         await time('questions (starts a session)', () => call(pb, player, 'GET', questionsPath()));
         await time('"score+"', () => call(pb, player, 'PATCH', userPath(player), { 'score+': 0 }));
         await time('/api/on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', lost));
         await time('name', () => call(pb, player, 'PATCH', userPath(player), { name: `Cost ${run}` }));
         await time('statistics (first item)', () =>
-          call(pb, player, 'GET', `/api/collections/user_stats/records?${new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: `user="${player.id}"` })}`));
+          call(
+            pb,
+            player,
+            'GET',
+            `/api/collections/user_stats/records?${new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: `user="${player.id}"` })}`,
+          ),
+        );
         await time('leaderboard page of 500', () =>
-          call(pb, player, 'GET', `/api/collections/users/records?${new URLSearchParams({ page: '1', perPage: '500', skipTotal: '1', sort: '-score' })}`));
+          call(
+            pb,
+            player,
+            'GET',
+            `/api/collections/users/records?${new URLSearchParams({ page: '1', perPage: '500', skipTotal: '1', sort: '-score' })}`,
+          ),
+        );
       }
       for (const [name, values] of Object.entries(times)) {
         const sorted = [...values].sort((a, b) => a - b);
-        rows.push(`${name.padEnd(30)} ${String(size).padStart(6)} ${withoutIndexes ? 'no ' : 'yes'}  ${percentile(sorted, 50).toFixed(1).padStart(7)} ms`);
+        rows.push(
+          `${name.padEnd(30)} ${String(size).padStart(6)} ${withoutIndexes ? 'no ' : 'yes'}  ${percentile(sorted, 50).toFixed(1).padStart(7)} ms`,
+        );
       }
     } finally {
       await pb.stop();
@@ -176,10 +229,19 @@ async function requestCosts(): Promise<void> {
 
 // --- 2. real games under load -----------------------------------------------------------------
 
-type Totals = { score: number; challenge: number; quiz_completed: number; answered_questions: number; right_answers: number; best_streak: number };
+type Totals = {
+  score: number;
+  challenge: number;
+  quiz_completed: number;
+  answered_questions: number;
+  right_answers: number;
+  best_streak: number;
+};
 
 async function gamesUnderLoad(): Promise<boolean> {
-  console.log(`\n== Real games: ${PLAYERS} players for ${SECONDS} s beside ${SEEDED} others, about ${PAUSE_MS} ms between games ==`);
+  console.log(
+    `\n== Real games: ${PLAYERS} players for ${SECONDS} s beside ${SEEDED} others, about ${PAUSE_MS} ms between games ==`,
+  );
   const pb = await startSeeded(SEEDED, { VERIMO_ANSWER_FLOOR_MS: String(FLOOR_MS) });
   try {
     const started = Date.now();
@@ -187,14 +249,18 @@ async function gamesUnderLoad(): Promise<boolean> {
     await inPool(players, availableParallelism(), async (_, index) => {
       players[index] = await createPlayer(pb.url, { name: `Bench ${index}` });
     });
-    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge.id as string;
+    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge
+      .id as string;
     await inPool(players, 16, async (player) => {
       await player.client.collection('user_challenge').create({ challenge: challengeId, user: player.id, score: 0 });
     });
     console.log(`${PLAYERS} players created and joined in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     const expected = new Map<string, Totals>(
-      players.map((p) => [p.id, { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 }]),
+      players.map((p) => [
+        p.id,
+        { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 },
+      ]),
     );
     const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
     const errors: string[] = [];
@@ -246,8 +312,12 @@ async function gamesUnderLoad(): Promise<boolean> {
       }),
     );
     const elapsed = (lastAnswer - loadStart) / 1000;
-    const all = Object.values(latencies).flat().sort((a, b) => a - b);
-    console.log(`games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s`);
+    const all = Object.values(latencies)
+      .flat()
+      .sort((a, b) => a - b);
+    console.log(
+      `games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s`,
+    );
     for (const [kind, values] of Object.entries({ ...latencies, all })) {
       const sorted = [...values].sort((a, b) => a - b);
       console.log(
@@ -271,13 +341,19 @@ async function gamesUnderLoad(): Promise<boolean> {
           score: users.find((u) => u.id === id)?.score,
           challenge: entries.find((e) => e.user === id)?.score,
           ...Object.fromEntries(
-            (['quiz_completed', 'answered_questions', 'right_answers', 'best_streak'] as const).map((k) => [k, stats.find((s) => s.user === id)?.[k]]),
+            (['quiz_completed', 'answered_questions', 'right_answers', 'best_streak'] as const).map((k) => [
+              k,
+              stats.find((s) => s.user === id)?.[k],
+            ]),
           ),
         };
-        if (JSON.stringify(got) !== JSON.stringify(want)) lost.push(`${id}: expected ${JSON.stringify(want)}, stored ${JSON.stringify(got)}`);
+        if (JSON.stringify(got) !== JSON.stringify(want))
+          lost.push(`${id}: expected ${JSON.stringify(want)}, stored ${JSON.stringify(got)}`);
       }
     }
-    console.log(`totals checked for ${players.length} players: ${lost.length === 0 ? 'all exact' : `${lost.length} wrong (first: ${lost[0]})`}`);
+    console.log(
+      `totals checked for ${players.length} players: ${lost.length === 0 ? 'all exact' : `${lost.length} wrong (first: ${lost[0]})`}`,
+    );
     const p99 = percentile(all, 99);
     const ok = p99 <= P99_BUDGET_MS && errors.length === 0 && lost.length === 0;
     console.log(`budget (p99 <= ${P99_BUDGET_MS} ms, no error, exact totals): ${ok ? 'met' : 'MISSED'}`);
@@ -293,10 +369,20 @@ async function cheater(): Promise<boolean> {
   console.log(`\n== A scripted cheater for ${CHEAT_SECONDS} s, against the default settings ==`);
   const pb = await startSeeded(SEEDED, { VERIMO_ANSWER_FLOOR_MS: '' });
   try {
-    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge.id as string;
-    const maxPoints = Math.max(...(await pb.admin.collection('questions').getFullList({ fields: 'points' })).map((q) => q.points));
-    const perfectScore = CONFIG.questions * maxPoints + CONFIG.win * (1 + CONFIG.lives) + (CONFIG.questions - 1) * CONFIG.streak;
-    const perfect: QuizEnd = { right_answers: 10, is_quiz_complete: true, best_streak: 10, answered_questions: 10, score: perfectScore };
+    const challengeId = (await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json())).challenge
+      .id as string;
+    const maxPoints = Math.max(
+      ...(await pb.admin.collection('questions').getFullList({ fields: 'points' })).map((q) => q.points),
+    );
+    const perfectScore =
+      CONFIG.questions * maxPoints + CONFIG.win * (1 + CONFIG.lives) + (CONFIG.questions - 1) * CONFIG.streak;
+    const perfect: QuizEnd = {
+      right_answers: 10,
+      is_quiz_complete: true,
+      best_streak: 10,
+      answered_questions: 10,
+      score: perfectScore,
+    };
     const statuses: Record<string, Record<number, number>> = {};
     const note = (tactic: string, status: number) => {
       statuses[tactic] ??= {};
@@ -311,10 +397,12 @@ async function cheater(): Promise<boolean> {
       // Floods of perfect ends with no game, then each after a fresh questions request.
       flood: async (p) => {
         while (Date.now() < deadline) {
-          await Promise.all(Array.from({ length: 4 }, async () => {
-            note('flood', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore })).status);
-            note('flood', (await call(pb, p, 'POST', '/api/on-quiz-end', perfect)).status);
-          }));
+          await Promise.all(
+            Array.from({ length: 4 }, async () => {
+              note('flood', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore })).status);
+              note('flood', (await call(pb, p, 'POST', '/api/on-quiz-end', perfect)).status);
+            }),
+          );
           note('flood', (await call(pb, p, 'GET', best)).status);
         }
       },
@@ -342,12 +430,29 @@ async function cheater(): Promise<boolean> {
           form.append('@jsonPayload', JSON.stringify({ score: Number.MAX_SAFE_INTEGER }));
           const sent = [
             fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token }, body: form }),
-            fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'score=9000000' }),
-            fetch(`${pb.url}${userPath(p)}`, { method: 'PATCH', headers: { Authorization: p.token, 'Content-Type': 'application/json' }, body: JSON.stringify({ score: 9e15, pad: 'x'.repeat(1 << 20) }) }),
+            fetch(`${pb.url}${userPath(p)}`, {
+              method: 'PATCH',
+              headers: { Authorization: p.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+              body: 'score=9000000',
+            }),
+            fetch(`${pb.url}${userPath(p)}`, {
+              method: 'PATCH',
+              headers: { Authorization: p.token, 'Content-Type': 'application/json' },
+              body: JSON.stringify({ score: 9e15, pad: 'x'.repeat(1 << 20) }),
+            }),
             fetch(`${pb.url}/api/collections/user_achievements/records/${record.id}`, {
               method: 'PATCH',
               headers: { Authorization: p.token, 'Content-Type': 'application/json' },
-              body: JSON.stringify({ 'achievements+': ['fjxbwfpgrkzrrrv', 'z37qyi468d6brva', 'z6kkq1tsclqro2h', 'btzfiob1x5ri0c5', 'u17hl0jl2l5s6td', 'crk22nt0a8fdl83'] }),
+              body: JSON.stringify({
+                'achievements+': [
+                  'fjxbwfpgrkzrrrv',
+                  'z37qyi468d6brva',
+                  'z6kkq1tsclqro2h',
+                  'btzfiob1x5ri0c5',
+                  'u17hl0jl2l5s6td',
+                  'crk22nt0a8fdl83',
+                ],
+              }),
             }),
           ];
           for (const response of await Promise.all(sent)) {
@@ -377,14 +482,21 @@ async function cheater(): Promise<boolean> {
       const user = await pb.admin.collection('users').getOne(p.id);
       const stats = await pb.admin.collection('user_stats').getFirstListItem(`user="${p.id}"`);
       const entry = await pb.admin.collection('user_challenge').getFirstListItem(`user="${p.id}"`);
-      const achievements = (await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`)).achievements as string[];
-      const within = user.score <= honest && entry.score <= honest && stats.quiz_completed <= seconds / 10 && achievements.length === 0;
+      const achievements = (await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`))
+        .achievements as string[];
+      const within =
+        user.score <= honest &&
+        entry.score <= honest &&
+        stats.quiz_completed <= seconds / 10 &&
+        achievements.length === 0;
       ok &&= within;
       console.log(
         `${name.padEnd(7)} score ${user.score}, challenge ${entry.score}, games ${stats.quiz_completed}, right answers ${stats.right_answers}, achievements ${achievements.length}; answers ${JSON.stringify(statuses[name])}`,
       );
     }
-    console.log(`an honest perfect player in ${seconds.toFixed(0)} s: at most ${honest} (${perfectScore} a game, 10 s a game)`);
+    console.log(
+      `an honest perfect player in ${seconds.toFixed(0)} s: at most ${honest} (${perfectScore} a game, 10 s a game)`,
+    );
     console.log(`budget (no cheater above it): ${ok ? 'met' : 'MISSED'}`);
     return ok;
   } finally {
@@ -409,7 +521,9 @@ export async function seedRankedPlayers(pb: PocketBaseInstance, from: number, to
           .collection('users')
           .create({ email, password, passwordConfirm: password, name: `Player ${n}` })
           .catch(async (error) => {
-            const landed = await pb.admin.collection('users').getList(1, 1, { filter: pb.admin.filter('email = {:email}', { email }) });
+            const landed = await pb.admin
+              .collection('users')
+              .getList(1, 1, { filter: pb.admin.filter('email = {:email}', { email }) });
             if (landed.items.length === 1) return landed.items[0];
             throw error;
           });

@@ -18,7 +18,16 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { startPocketBase } from '../server/test/pocketbase';
-import { exportMinimalApp, freePort, kb, mainScript, median, MINIMAL_MARK, phoneProfile, type SeenRequest } from './bench-phone';
+import {
+  exportMinimalApp,
+  freePort,
+  kb,
+  mainScript,
+  median,
+  MINIMAL_MARK,
+  phoneProfile,
+  type SeenRequest,
+} from './bench-phone';
 import { serveWeb, type WebServer } from './serve-web';
 import { exportEnv, exportWeb } from './web-export';
 
@@ -36,7 +45,9 @@ async function oneLoad(url: string, mark: string): Promise<Load> {
   try {
     const log = await phoneProfile(browser.page);
     await browser.page.goto(url);
-    await browser.page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 120_000 });
+    await browser.page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+      timeout: 120_000,
+    });
     // Whatever the start still has in flight once the menu is up belongs to it as well.
     await browser.page.waitForLoadState('networkidle');
     const menu = await browser.page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
@@ -83,13 +94,16 @@ async function main() {
     await exportWeb(OUT_DIR, exportEnv({ EXPO_PUBLIC_API_URL: appUrl }));
     const code = await fs.readFile(await mainScript(OUT_DIR), 'utf8');
     // Metro's transform cache is shared with any other export running at the same moment.
-    if (!code.includes(appUrl)) throw new Error(`The export does not point at ${appUrl} (another export shared Metro's cache?): run again.`);
+    if (!code.includes(appUrl))
+      throw new Error(`The export does not point at ${appUrl} (another export shared Metro's cache?): run again.`);
     console.log('Building the minimal Expo app with the same package versions...');
     minimal = await exportMinimalApp();
 
     const app = await scriptSize(OUT_DIR);
     const base = await scriptSize(minimal.dir);
-    console.log(`Main JS of the app ${app.name}: ${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)})`);
+    console.log(
+      `Main JS of the app ${app.name}: ${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)})`,
+    );
     console.log(`Main JS of the minimal app: ${kb(base.raw)} raw, ${kb(base.gzipped)} gzipped`);
 
     const appServer = await serveWeb({ dir: OUT_DIR, port, apiUrl: pb.url });
@@ -101,7 +115,9 @@ async function main() {
       [baseServer, minimal.dir],
     ] as const) {
       const script = path.relative(dir, await mainScript(dir));
-      await fetch(`${server.url}/${script}`, { headers: { 'Accept-Encoding': 'br' } }).then((answer) => answer.arrayBuffer());
+      await fetch(`${server.url}/${script}`, { headers: { 'Accept-Encoding': 'br' } }).then((answer) =>
+        answer.arrayBuffer(),
+      );
     }
 
     const appLoads: Load[] = [];
@@ -126,7 +142,9 @@ async function main() {
       process.exitCode = 1;
     }
     if (!(ratio <= BUDGET_RATIO)) {
-      console.error(`Over budget: the menu shows ${ratio.toFixed(2)} times as late as the minimal app (budget ${BUDGET_RATIO}).`);
+      console.error(
+        `Over budget: the menu shows ${ratio.toFixed(2)} times as late as the minimal app (budget ${BUDGET_RATIO}).`,
+      );
       process.exitCode = 1;
     }
   } finally {

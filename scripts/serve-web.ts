@@ -82,7 +82,14 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
 function forward(upstream: URL, req: IncomingMessage, res: ServerResponse) {
   const headers = { ...req.headers, host: upstream.host };
   const outgoing = httpRequest(
-    { protocol: upstream.protocol, hostname: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers },
+    {
+      protocol: upstream.protocol,
+      hostname: upstream.hostname,
+      port: upstream.port,
+      method: req.method,
+      path: req.url,
+      headers,
+    },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
@@ -205,7 +212,9 @@ if (require.main === module) {
   const [dir = 'dist', port = '8081', apiUrl] = process.argv.slice(2);
   serveWeb({ dir, port: Number(port), apiUrl }).then(
     (server) => {
-      console.log(`Serving ${path.resolve(dir)} at ${server.url}${apiUrl ? `, PocketBase's paths from ${apiUrl}` : ''}`);
+      console.log(
+        `Serving ${path.resolve(dir)} at ${server.url}${apiUrl ? `, PocketBase's paths from ${apiUrl}` : ''}`,
+      );
       const stop = () => server.close().then(() => process.exit(0));
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);

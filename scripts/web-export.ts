@@ -8,7 +8,16 @@ const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.export-stamp.json';
 
 // Everything that goes into the bundle; a change to any of them makes an export stale.
-const INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'public', 'assets'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'src',
+  'public',
+  'assets',
+];
 
 export type ExportEnv = Record<string, string>;
 
@@ -31,7 +40,9 @@ async function newestChange(entry: string): Promise<number> {
   if (!stat.isDirectory()) return stat.mtimeMs;
   const names = await fs.readdir(entry);
   const times = await Promise.all(
-    names.filter((name) => !name.endsWith('.test.ts') && !name.endsWith('.test.tsx')).map((name) => newestChange(path.join(entry, name))),
+    names
+      .filter((name) => !name.endsWith('.test.ts') && !name.endsWith('.test.tsx'))
+      .map((name) => newestChange(path.join(entry, name))),
   );
   return Math.max(stat.mtimeMs, ...times);
 }
@@ -89,6 +100,7 @@ export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
 export async function mainBundle(outDir: string): Promise<string> {
   const dir = path.join(path.resolve(ROOT, outDir), '_expo', 'static', 'js', 'web');
   const entries = (await fs.readdir(dir)).filter((name) => /^(entry|index)-.*\.js$/.test(name));
-  if (entries.length !== 1) throw new Error(`Expected one entry bundle in ${dir}, found: ${entries.join(', ') || 'none'}`);
+  if (entries.length !== 1)
+    throw new Error(`Expected one entry bundle in ${dir}, found: ${entries.join(', ') || 'none'}`);
   return path.join(dir, entries[0]);
 }

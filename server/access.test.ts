@@ -57,7 +57,11 @@ const fixtures: Record<string, Fixture> = {
       }
       return { id: owner.id, owner };
     },
-    createBody: async () => ({ email: `new${Date.now()}@verimo.test`, password: 'a-long-password', passwordConfirm: 'a-long-password' }),
+    createBody: async () => ({
+      email: `new${Date.now()}@verimo.test`,
+      password: 'a-long-password',
+      passwordConfirm: 'a-long-password',
+    }),
     updateBody: { name: 'Renamed' },
   },
   user_stats: {
@@ -94,7 +98,13 @@ const fixtures: Record<string, Fixture> = {
   },
   challenges: {
     target: async () => ({ id: runningChallenge, owner }),
-    createBody: async () => ({ title_EN: 'Mine', title_FR: 'Le mien', title_ES: 'El mío', from: pbDate(-1), to: pbDate(1) }),
+    createBody: async () => ({
+      title_EN: 'Mine',
+      title_FR: 'Le mien',
+      title_ES: 'El mío',
+      from: pbDate(-1),
+      to: pbDate(1),
+    }),
     updateBody: { to: pbDate(100) },
   },
   questions: {
@@ -104,7 +114,8 @@ const fixtures: Record<string, Fixture> = {
   },
   answers: {
     target: async () => ({
-      id: (await pb.admin.collection('answers').getFirstListItem(pb.admin.filter('question = {:q}', { q: questionId }))).id,
+      id: (await pb.admin.collection('answers').getFirstListItem(pb.admin.filter('question = {:q}', { q: questionId })))
+        .id,
       owner,
     }),
     createBody: async () => ({ question: questionId, content: 'Mine', isRight: true }),
@@ -147,7 +158,10 @@ beforeAll(async () => {
   pb = await startPocketBase({ seed: true });
   anonymous = new PocketBase(pb.url);
   anonymous.autoCancellation(false);
-  [owner, other] = await Promise.all([createPlayer(pb.url, { name: 'Owner' }), createPlayer(pb.url, { name: 'Other' })]);
+  [owner, other] = await Promise.all([
+    createPlayer(pb.url, { name: 'Owner' }),
+    createPlayer(pb.url, { name: 'Other' }),
+  ]);
 
   runningChallenge = (
     await pb.admin.collection('challenges').create({
@@ -160,7 +174,9 @@ beforeAll(async () => {
   ).id;
   await pb.admin.collection('user_challenge').create({ challenge: runningChallenge, user: owner.id, score: 0 });
   achievementId = (await pb.admin.collection('achievements').getList(1, 1)).items[0].id;
-  questionId = (await pb.admin.collection('questions').create({ content: 'Who?', points: 10, lang: 'EN', difficulty: 'EASY' })).id;
+  questionId = (
+    await pb.admin.collection('questions').create({ content: 'Who?', points: 10, lang: 'EN', difficulty: 'EASY' })
+  ).id;
   await pb.admin.collection('answers').create({ question: questionId, content: 'Him', isRight: true });
 });
 
@@ -237,7 +253,9 @@ test("the app's question request gives a signed-in player each question with its
     sort: '@random',
     expand: 'answers(question)',
   });
-  const response = await fetch(`${pb.url}/api/collections/questions/records?${query}`, { headers: { Authorization: other.token } });
+  const response = await fetch(`${pb.url}/api/collections/questions/records?${query}`, {
+    headers: { Authorization: other.token },
+  });
   const page = await response.json();
   expect(response.status).toBe(200);
   expect(page.items.length).toBeGreaterThan(0);

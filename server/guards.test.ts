@@ -6,7 +6,13 @@ import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseI
 
 jest.setTimeout(120_000);
 
-const CONFIG = { question_per_quiz: 4, default_life_count: 2, ad_bonus_life_count: 1, diamond_bonus_for_winning: 10, diamond_bonus_per_streak: 5 };
+const CONFIG = {
+  question_per_quiz: 4,
+  default_life_count: 2,
+  ad_bonus_life_count: 1,
+  diamond_bonus_for_winning: 10,
+  diamond_bonus_per_streak: 5,
+};
 // The six achievements with their rules' ids.
 const ACHIEVEMENTS = {
   elite: 'fjxbwfpgrkzrrrv',
@@ -23,8 +29,10 @@ let pb: PocketBaseInstance;
 beforeAll(async () => {
   pb = await startPocketBase();
   await pb.admin.collection('config').create(CONFIG);
-  for (let i = 0; i < 4; i++) await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
-  for (const id of Object.values(ACHIEVEMENTS)) await pb.admin.collection('achievements').create({ id, name_EN: id, name_FR: id, name_ES: id });
+  for (let i = 0; i < 4; i++)
+    await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
+  for (const id of Object.values(ACHIEVEMENTS))
+    await pb.admin.collection('achievements').create({ id, name_EN: id, name_FR: id, name_ES: id });
 });
 
 afterAll(async () => {
@@ -43,22 +51,31 @@ const userPath = (player: Player) => `/api/collections/users/records/${player.id
 const stored = (player: Player) => pb.admin.collection('users').getOne(player.id);
 const achievementsOf = (player: Player) =>
   pb.admin.collection('user_achievements').getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));
-const statsOf = (player: Player) => pb.admin.collection('user_stats').getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));
+const statsOf = (player: Player) =>
+  pb.admin.collection('user_stats').getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));
 
 describe('a score set in one request', () => {
   const HUGE = 2 ** 53 - 1;
   test.each<[string, number, () => [BodyInit, string | undefined]]>([
-    ['multipart with "@jsonPayload"', 400, () => {
-      const form = new FormData();
-      form.append('@jsonPayload', json({ score: HUGE }));
-      return [form, undefined];
-    }],
-    ['multipart with "@jsonPayload" and a name', 400, () => {
-      const form = new FormData();
-      form.append('name', 'Sly');
-      form.append('@jsonPayload', json({ 'score+': 100 }));
-      return [form, undefined];
-    }],
+    [
+      'multipart with "@jsonPayload"',
+      400,
+      () => {
+        const form = new FormData();
+        form.append('@jsonPayload', json({ score: HUGE }));
+        return [form, undefined];
+      },
+    ],
+    [
+      'multipart with "@jsonPayload" and a name',
+      400,
+      () => {
+        const form = new FormData();
+        form.append('name', 'Sly');
+        form.append('@jsonPayload', json({ 'score+': 100 }));
+        return [form, undefined];
+      },
+    ],
     ['urlencoded', 400, () => [`score=${HUGE}`, 'application/x-www-form-urlencoded']],
     ['JSON over 1 MiB', 413, () => [json({ score: HUGE, padding: 'x'.repeat(1 << 20) }), 'application/json']],
     ['JSON of 9 KiB', 413, () => [json({ 'score+': 5, name: 'x'.repeat(9 * 1024) }), 'application/json']],
@@ -95,7 +112,9 @@ describe('a score set in one request', () => {
     const record = await achievementsOf(player);
     const form = new FormData();
     form.append('@jsonPayload', json({ achievements: Object.values(ACHIEVEMENTS) }));
-    expect((await send(player, 'PATCH', `/api/collections/user_achievements/records/${record.id}`, form)).status).toBe(400);
+    expect((await send(player, 'PATCH', `/api/collections/user_achievements/records/${record.id}`, form)).status).toBe(
+      400,
+    );
     expect((await achievementsOf(player)).achievements).toEqual([]);
   });
 
@@ -103,7 +122,11 @@ describe('a score set in one request', () => {
     const player = await createPlayer(pb.url);
     const form = new FormData();
     form.append('name', 'Renamed by an admin');
-    const response = await fetch(`${pb.url}${userPath(player)}`, { method: 'PATCH', headers: { Authorization: pb.admin.authStore.token }, body: form });
+    const response = await fetch(`${pb.url}${userPath(player)}`, {
+      method: 'PATCH',
+      headers: { Authorization: pb.admin.authStore.token },
+      body: form,
+    });
     expect(response.status).toBe(200);
     expect((await stored(player)).name).toBe('Renamed by an admin');
   });
@@ -114,7 +137,10 @@ describe('repeated end-of-game writes', () => {
     const player = await createPlayer(pb.url);
     await startGame(player);
     const statuses: number[] = [];
-    for (let i = 0; i < 100; i++) statuses.push((await send(player, 'PATCH', userPath(player), json({ 'score+': 125 }), 'application/json')).status);
+    for (let i = 0; i < 100; i++)
+      statuses.push(
+        (await send(player, 'PATCH', userPath(player), json({ 'score+': 125 }), 'application/json')).status,
+      );
     // The first counts and its retries are answered; the write limit may stop the rest.
     expect(statuses.slice(0, 50)).toEqual(statuses.slice(0, 50).map(() => 200));
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
@@ -132,12 +158,18 @@ describe('repeated end-of-game writes', () => {
     });
     await player.client.collection('user_challenge').create({ challenge: running.id, user: player.id, score: 0 });
     await startGame(player);
-    const statuses = await Promise.all(Array.from({ length: 300 }, () => send(player, 'POST', '/api/on-quiz-end', json(PERFECT_GAME), 'application/json').then((r) => r.status)));
+    const statuses = await Promise.all(
+      Array.from({ length: 300 }, () =>
+        send(player, 'POST', '/api/on-quiz-end', json(PERFECT_GAME), 'application/json').then((r) => r.status),
+      ),
+    );
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
     // At most 60 a window (the burst may straddle two windows).
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(300 - 2 * 60);
     expect(await statsOf(player)).toMatchObject({ quiz_completed: 1, right_answers: 4, answered_questions: 4 });
-    const entry = await pb.admin.collection('user_challenge').getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));
+    const entry = await pb.admin
+      .collection('user_challenge')
+      .getFirstListItem(pb.admin.filter('user = {:id}', { id: player.id }));
     expect(entry.score).toBe(125);
     await pb.admin.collection('challenges').delete(running.id);
   });
@@ -154,14 +186,18 @@ describe('repeated end-of-game writes', () => {
 describe('player fields', () => {
   test('a 5 MiB name is refused before it is read', async () => {
     const player = await createPlayer(pb.url, { name: 'Short' });
-    expect((await send(player, 'PATCH', userPath(player), json({ name: 'n'.repeat(5 << 20) }), 'application/json')).status).toBe(413);
+    expect(
+      (await send(player, 'PATCH', userPath(player), json({ name: 'n'.repeat(5 << 20) }), 'application/json')).status,
+    ).toBe(413);
     expect((await stored(player)).name).toBe('Short');
   });
 
   test('a long name from the sign-in provider is cut to 100 characters, counted as characters', async () => {
     const player = await createPlayer(pb.url);
     const long = 'É'.repeat(99) + '😀😀😀';
-    const updated = await player.client.collection('users').update(player.id, { name: long, avatar_url: 'https://example.org/a.png' });
+    const updated = await player.client
+      .collection('users')
+      .update(player.id, { name: long, avatar_url: 'https://example.org/a.png' });
     expect(updated.name).toBe('É'.repeat(99) + '😀');
     expect((await stored(player)).name).toBe('É'.repeat(99) + '😀');
   });
@@ -175,7 +211,9 @@ describe('player fields', () => {
   ])('avatar_url %s (%j) gives %i', async (_name, avatar, status) => {
     const player = await createPlayer(pb.url);
     await pb.admin.collection('users').update(player.id, { avatar_url: 'https://example.org/before.png' });
-    expect((await send(player, 'PATCH', userPath(player), json({ avatar_url: avatar }), 'application/json')).status).toBe(status);
+    expect(
+      (await send(player, 'PATCH', userPath(player), json({ avatar_url: avatar }), 'application/json')).status,
+    ).toBe(status);
     expect((await stored(player)).avatar_url).toBe(status === 200 ? avatar : 'https://example.org/before.png');
   });
 
@@ -200,14 +238,22 @@ describe('reading through the back door', () => {
     [spy, target] = [await createPlayer(pb.url), await createPlayer(pb.url)];
     const stats = await statsOf(target);
     await pb.admin.collection('user_stats').update(stats.id, { right_answers: 7 });
-    await pb.admin.collection('user_achievements').update((await achievementsOf(target)).id, { achievements: [ACHIEVEMENTS.elite] });
+    await pb.admin
+      .collection('user_achievements')
+      .update((await achievementsOf(target)).id, { achievements: [ACHIEVEMENTS.elite] });
   });
 
-  const list = (query: Record<string, string>) => fetch(`${pb.url}/api/collections/users/records?${new URLSearchParams(query)}`, { headers: { Authorization: spy.token } });
+  const list = (query: Record<string, string>) =>
+    fetch(`${pb.url}/api/collections/users/records?${new URLSearchParams(query)}`, {
+      headers: { Authorization: spy.token },
+    });
 
   test.each([
     ['a back-relation to the statistics', { filter: 'user_stats_via_user.right_answers = 7' }],
-    ['a back-relation to the achievements', { filter: `user_achievements_via_user.achievements ?~ "${ACHIEVEMENTS.elite}"` }],
+    [
+      'a back-relation to the achievements',
+      { filter: `user_achievements_via_user.achievements ?~ "${ACHIEVEMENTS.elite}"` },
+    ],
     ['an @collection join', { filter: '@collection.user_stats.user = id && @collection.user_stats.right_answers = 7' }],
     ['the hidden e-mail in a filter', { filter: 'email ~ "verimo"' }],
     ['the hidden e-mail in a sort', { sort: 'email' }],
@@ -221,8 +267,10 @@ describe('reading through the back door', () => {
     expect(JSON.stringify(await response.json())).not.toContain(target.id);
   });
 
-  test('a back-relation is refused on a player\'s view too', async () => {
-    const response = await fetch(`${pb.url}/api/collections/users/records/${target.id}?expand=user_stats_via_user`, { headers: { Authorization: spy.token } });
+  test("a back-relation is refused on a player's view too", async () => {
+    const response = await fetch(`${pb.url}/api/collections/users/records/${target.id}?expand=user_stats_via_user`, {
+      headers: { Authorization: spy.token },
+    });
     expect(response.status).toBe(400);
   });
 
@@ -247,7 +295,10 @@ describe('reading through the back door', () => {
 
   test.each([
     ['the leaderboard (every player by score)', { sort: '-score', page: '1', perPage: '500', skipTotal: '1' }],
-    ['a filter on public fields, quotes included', { filter: `name != "email" && score >= 0 && id != "tokenKey"`, sort: '-score,created' }],
+    [
+      'a filter on public fields, quotes included',
+      { filter: `name != "email" && score >= 0 && id != "tokenKey"`, sort: '-score,created' },
+    ],
   ])('%s still works', async (_name, query) => {
     const response = await list(query as Record<string, string>);
     expect(response.status).toBe(200);
@@ -257,7 +308,13 @@ describe('reading through the back door', () => {
 
 describe('achievements are earned', () => {
   const append = async (player: Player, ids: string[]) =>
-    send(player, 'PATCH', `/api/collections/user_achievements/records/${(await achievementsOf(player)).id}`, json({ 'achievements+': ids }), 'application/json');
+    send(
+      player,
+      'PATCH',
+      `/api/collections/user_achievements/records/${(await achievementsOf(player)).id}`,
+      json({ 'achievements+': ids }),
+      'application/json',
+    );
 
   test('a fresh player cannot grant themselves all six', async () => {
     // Enough players ahead that the fresh one is not among the first eleven.
@@ -273,15 +330,27 @@ describe('achievements are earned', () => {
   });
 
   test.each<[keyof typeof ACHIEVEMENTS, (player: Player) => Promise<void>]>([
-    ['hundred', async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { right_answers: 100 }))],
-    ['streak', async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { best_streak: 10 }))],
-    ['firstSteps', async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { quiz_completed: 1 }))],
+    [
+      'hundred',
+      async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { right_answers: 100 })),
+    ],
+    [
+      'streak',
+      async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { best_streak: 10 })),
+    ],
+    [
+      'firstSteps',
+      async (p) => void (await pb.admin.collection('user_stats').update((await statsOf(p)).id, { quiz_completed: 1 })),
+    ],
     ['brilliant', async (p) => void (await pb.admin.collection('users').update(p.id, { score: 1000 }))],
     ['elite', async (p) => void (await pb.admin.collection('users').update(p.id, { score: 900 }))],
-    ['perfect', async (p) => {
-      await startGame(p);
-      expect((await send(p, 'POST', '/api/on-quiz-end', json(PERFECT_GAME), 'application/json')).status).toBe(200);
-    }],
+    [
+      'perfect',
+      async (p) => {
+        await startGame(p);
+        expect((await send(p, 'POST', '/api/on-quiz-end', json(PERFECT_GAME), 'application/json')).status).toBe(200);
+      },
+    ],
   ])('%s: refused before its rule is met, added after', async (name, earn) => {
     const player = await createPlayer(pb.url);
     expect((await append(player, [ACHIEVEMENTS[name]])).status).toBe(400);
@@ -305,7 +374,9 @@ describe('concurrent writes of one player', () => {
     await startGame(player);
     const writes = [
       send(player, 'PATCH', userPath(player), json({ 'score+': 125 }), 'application/json'),
-      ...Array.from({ length: 20 }, (_, i) => send(player, 'PATCH', userPath(player), json({ name: `Name ${i}` }), 'application/json')),
+      ...Array.from({ length: 20 }, (_, i) =>
+        send(player, 'PATCH', userPath(player), json({ name: `Name ${i}` }), 'application/json'),
+      ),
     ];
     expect((await Promise.all(writes)).map((r) => r.status)).toEqual(writes.map(() => 200));
     const after = await stored(player);
@@ -316,24 +387,59 @@ describe('concurrent writes of one player', () => {
   test('50 concurrent mixed writes: every one counted, exactly once', async () => {
     const player = await createPlayer(pb.url);
     await pb.admin.collection('users').update(player.id, { score: 1000 });
-    await pb.admin.collection('user_stats').update((await statsOf(player)).id, { right_answers: 100, best_streak: 10, quiz_completed: 1 });
+    await pb.admin
+      .collection('user_stats')
+      .update((await statsOf(player)).id, { right_answers: 100, best_streak: 10, quiz_completed: 1 });
     await startGame(player);
     const record = await achievementsOf(player);
-    const earned = [ACHIEVEMENTS.elite, ACHIEVEMENTS.hundred, ACHIEVEMENTS.brilliant, ACHIEVEMENTS.streak, ACHIEVEMENTS.firstSteps];
+    const earned = [
+      ACHIEVEMENTS.elite,
+      ACHIEVEMENTS.hundred,
+      ACHIEVEMENTS.brilliant,
+      ACHIEVEMENTS.streak,
+      ACHIEVEMENTS.firstSteps,
+    ];
     const lost = { right_answers: 1, is_quiz_complete: false, best_streak: 1, answered_questions: 3, score: 20 };
     const writes = [
       send(player, 'PATCH', userPath(player), json({ 'score+': 20 }), 'application/json'),
       send(player, 'POST', '/api/on-quiz-end', json(lost), 'application/json'),
-      ...earned.map((id) => send(player, 'PATCH', `/api/collections/user_achievements/records/${record.id}`, json({ 'achievements+': [id] }), 'application/json')),
-      ...Array.from({ length: 22 }, (_, i) => send(player, 'PATCH', userPath(player), json({ name: `N${i}` }), 'application/json')),
-      ...Array.from({ length: 21 }, (_, i) => send(player, 'PATCH', userPath(player), json({ avatar_url: `https://example.org/${i}.png` }), 'application/json')),
+      ...earned.map((id) =>
+        send(
+          player,
+          'PATCH',
+          `/api/collections/user_achievements/records/${record.id}`,
+          json({ 'achievements+': [id] }),
+          'application/json',
+        ),
+      ),
+      ...Array.from({ length: 22 }, (_, i) =>
+        send(player, 'PATCH', userPath(player), json({ name: `N${i}` }), 'application/json'),
+      ),
+      ...Array.from({ length: 21 }, (_, i) =>
+        send(
+          player,
+          'PATCH',
+          userPath(player),
+          json({ avatar_url: `https://example.org/${i}.png` }),
+          'application/json',
+        ),
+      ),
     ];
     expect(writes).toHaveLength(50);
     expect((await Promise.all(writes)).map((r) => r.status)).toEqual(writes.map(() => 200));
     const after = await stored(player);
-    expect(after).toMatchObject({ score: 1020, name: expect.stringMatching(/^N\d+$/), avatar_url: expect.stringMatching(/^https:\/\/example.org\/\d+\.png$/) });
+    expect(after).toMatchObject({
+      score: 1020,
+      name: expect.stringMatching(/^N\d+$/),
+      avatar_url: expect.stringMatching(/^https:\/\/example.org\/\d+\.png$/),
+    });
     expect([...(await achievementsOf(player)).achievements].sort()).toEqual([...earned].sort());
-    expect(await statsOf(player)).toMatchObject({ quiz_completed: 1, answered_questions: 3, right_answers: 101, best_streak: 10 });
+    expect(await statsOf(player)).toMatchObject({
+      quiz_completed: 1,
+      answered_questions: 3,
+      right_answers: 101,
+      best_streak: 10,
+    });
   });
 });
 

@@ -16,7 +16,9 @@ async function addPool(lang: string, difficulty: string, count: number) {
   for (let i = 0; i < count; i += 25) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(25, count - i) }, (_, k) =>
-        pb.admin.collection('questions').create({ content: `${lang} ${difficulty} ${i + k}`, points: 10, lang, difficulty }),
+        pb.admin
+          .collection('questions')
+          .create({ content: `${lang} ${difficulty} ${i + k}`, points: 10, lang, difficulty }),
       ),
     );
     ids.push(...batch.map((record) => record.id));
@@ -65,7 +67,9 @@ test('twenty games in a row at one difficulty meet every question of a pool of 1
     distinctAfter.push(seen.size);
   }
   // Figures for the record: distinct questions met after each game.
-  console.log(`distinct questions after each of 20 games (pool ${POOL}, ${PER_GAME} a game): ${distinctAfter.join(' ')}`);
+  console.log(
+    `distinct questions after each of 20 games (pool ${POOL}, ${PER_GAME} a game): ${distinctAfter.join(' ')}`,
+  );
 
   expect(games.every((ids) => ids.length === PER_GAME)).toBe(true);
   expect(games.flat().every((id) => pools['EN HARD'].includes(id))).toBe(true);
@@ -115,10 +119,16 @@ test('the served questions keep their answers, and other lists are answered as b
   expect(found?.expand?.['answers(question)']).toHaveLength(2);
 
   // Sorted, or filtered otherwise: PocketBase's own answer.
-  const sorted = await player.client.collection('questions').getList(1, 5, { filter: 'lang="EN" && difficulty="HARD"', sort: 'created' });
-  const all = await pb.admin.collection('questions').getList(1, 5, { filter: 'lang="EN" && difficulty="HARD"', sort: 'created' });
+  const sorted = await player.client
+    .collection('questions')
+    .getList(1, 5, { filter: 'lang="EN" && difficulty="HARD"', sort: 'created' });
+  const all = await pb.admin
+    .collection('questions')
+    .getList(1, 5, { filter: 'lang="EN" && difficulty="HARD"', sort: 'created' });
   expect(idsOf(sorted.items)).toEqual(idsOf(all.items));
-  const second = await player.client.collection('questions').getList(2, PER_GAME, { filter: 'lang="EN" && difficulty="HARD"', sort: '@random' });
+  const second = await player.client
+    .collection('questions')
+    .getList(2, PER_GAME, { filter: 'lang="EN" && difficulty="HARD"', sort: '@random' });
   expect(second.items).toHaveLength(PER_GAME);
   expect(second.page).toBe(2);
 });

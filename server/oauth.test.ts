@@ -178,11 +178,35 @@ describe('oauth.html forwarding', () => {
 
   test.each([
     ['the app', '?state=s%201&code=c/2', '', null, 'verimo://redirect?state=s%201&code=c%2F2'],
-    ['the app, only state and code', '?code=c&scope=x&state=s&next=https://evil.example', '', null, 'verimo://redirect?state=s&code=c'],
-    ['the app, a provider error', '?error=access_denied&state=s', '', null, 'verimo://redirect?state=s&error=access_denied'],
-    ['the app, for an unrelated window name', '?state=s&code=c', 'verimo-web-signin', allowed, 'verimo://redirect?state=s&code=c'],
+    [
+      'the app, only state and code',
+      '?code=c&scope=x&state=s&next=https://evil.example',
+      '',
+      null,
+      'verimo://redirect?state=s&code=c',
+    ],
+    [
+      'the app, a provider error',
+      '?error=access_denied&state=s',
+      '',
+      null,
+      'verimo://redirect?state=s&error=access_denied',
+    ],
+    [
+      'the app, for an unrelated window name',
+      '?state=s&code=c',
+      'verimo-web-signin',
+      allowed,
+      'verimo://redirect?state=s&code=c',
+    ],
     ['the web app', '?state=s&code=c', webName(WEB_ORIGIN), allowed, `${WEB_ORIGIN}/redirect.html?state=s&code=c`],
-    ['the web app on https', '?code=c&state=s', webName('https://verimo.example'), allowed, 'https://verimo.example/redirect.html?state=s&code=c'],
+    [
+      'the web app on https',
+      '?code=c&state=s',
+      webName('https://verimo.example'),
+      allowed,
+      'https://verimo.example/redirect.html?state=s&code=c',
+    ],
   ])('forwards to %s', (_case, search, windowName, origins, expected) => {
     expect(oauthPage.forwardTarget(search, windowName, origins)).toEqual({ url: expected });
   });
@@ -206,7 +230,10 @@ describe('oauth.html forwarding', () => {
   async function runPage(windowName: string, search: string) {
     const replaced: string[] = [];
     const fetched: string[] = [];
-    const elements: Record<string, { textContent?: string; href?: string; hidden?: boolean }> = { message: {}, link: {} };
+    const elements: Record<string, { textContent?: string; href?: string; hidden?: boolean }> = {
+      message: {},
+      link: {},
+    };
     const win = {
       name: windowName,
       location: { search, replace: (url: string) => replaced.push(url) },
@@ -223,7 +250,12 @@ describe('oauth.html forwarding', () => {
 
   test.each([
     ['from the app', '', false, ['verimo://redirect?state=s&code=c']],
-    ['from an allowed web origin', webName(OTHER_WEB_ORIGIN), true, [`${OTHER_WEB_ORIGIN}/redirect.html?state=s&code=c`]],
+    [
+      'from an allowed web origin',
+      webName(OTHER_WEB_ORIGIN),
+      true,
+      [`${OTHER_WEB_ORIGIN}/redirect.html?state=s&code=c`],
+    ],
     ['from a web origin the server does not list', webName('http://127.0.0.1:9999'), true, []],
   ])('the page started %s asks the server only when needed and goes where it must', async (_case, name, asks, goes) => {
     const run = await runPage(name, '?state=s&code=c');

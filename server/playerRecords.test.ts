@@ -19,7 +19,9 @@ beforeAll(async () => {
   const periods = { running: [-1, 1], past: [-5, -2], future: [2, 5] } as const;
   for (const [kind, [from, to]] of Object.entries(periods) as [keyof typeof periods, readonly [number, number]][]) {
     challenges[kind] = (
-      await pb.admin.collection('challenges').create({ title_EN: kind, title_FR: kind, title_ES: kind, from: at(from), to: at(to) })
+      await pb.admin
+        .collection('challenges')
+        .create({ title_EN: kind, title_FR: kind, title_ES: kind, from: at(from), to: at(to) })
     ).id;
   }
 });
@@ -47,7 +49,9 @@ describe('appending achievements', () => {
     const record = await achievementsRecord(player);
     const [first, second, third] = achievementIds;
     await player.client.collection('user_achievements').update(record.id, { 'achievements+': [second, first] });
-    const updated = await player.client.collection('user_achievements').update(record.id, { 'achievements+': [first, third] });
+    const updated = await player.client
+      .collection('user_achievements')
+      .update(record.id, { 'achievements+': [first, third] });
     expect(updated.achievements).toEqual([second, first, third]);
   });
 
@@ -98,6 +102,10 @@ describe('joining a challenge', () => {
     const body = { challenge: challenges[kind], user: player.id, score: 0, ...change };
     if ('user' in change) body.user = someoneElse.id;
     expect(await join(player, body)).toBe(400);
-    expect(await pb.admin.collection('user_challenge').getFullList({ filter: `user="${player.id}" || user="${someoneElse.id}"` })).toEqual([]);
+    expect(
+      await pb.admin
+        .collection('user_challenge')
+        .getFullList({ filter: `user="${player.id}" || user="${someoneElse.id}"` }),
+    ).toEqual([]);
   });
 });

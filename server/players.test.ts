@@ -39,15 +39,23 @@ describe('sign-up', () => {
     const player = await createPlayer(pb.url);
     const filter = pb.admin.filter('user = {:id}', { id: player.id });
     expect(await pb.admin.collection('user_stats').getFullList({ filter })).toEqual([
-      expect.objectContaining({ user: player.id, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 }),
+      expect.objectContaining({
+        user: player.id,
+        quiz_completed: 0,
+        answered_questions: 0,
+        right_answers: 0,
+        best_streak: 0,
+      }),
     ]);
     expect(await pb.admin.collection('user_achievements').getFullList({ filter })).toEqual([
       expect.objectContaining({ user: player.id, achievements: [] }),
     ]);
     // The player reads their own with the app's player filter.
-    await expect(player.client.collection('user_stats').getFirstListItem(`user="${player.id}"`)).resolves.toMatchObject({
-      user: player.id,
-    });
+    await expect(player.client.collection('user_stats').getFirstListItem(`user="${player.id}"`)).resolves.toMatchObject(
+      {
+        user: player.id,
+      },
+    );
   });
 
   test('a new player starts at score 0 with a hidden e-mail, whatever the sign-up carries', async () => {
@@ -64,7 +72,10 @@ describe('sign-up', () => {
   test('a player cannot make their e-mail visible', async () => {
     const player = await createPlayer(pb.url);
     expect(await patch(player, JSON.stringify({ emailVisibility: true, name: 'Shown' }), 'application/json')).toBe(200);
-    expect(await pb.admin.collection('users').getOne(player.id)).toMatchObject({ emailVisibility: false, name: 'Shown' });
+    expect(await pb.admin.collection('users').getOne(player.id)).toMatchObject({
+      emailVisibility: false,
+      name: 'Shown',
+    });
   });
 
   test('a player may set their name and avatar, as the app does after sign-up', async () => {
@@ -100,7 +111,7 @@ describe('the score guard', () => {
     expect(await scoreOf(player)).toBe(expectedScore);
   });
 
-  test('the answer is the player\'s own record with the new total, as the app stores it', async () => {
+  test("the answer is the player's own record with the new total, as the app stores it", async () => {
     const player = await createPlayer(pb.url, { name: 'Eve' });
     await startGame(player);
     const updated = await player.client.collection('users').update(player.id, { 'score+': 120 });
@@ -147,9 +158,17 @@ describe('deleting a player', () => {
     await leaving.client.collection('users').delete(leaving.id);
 
     const count = async (collection: string, player: Player) =>
-      (await pb.admin.collection(collection).getFullList({ filter: pb.admin.filter('user = {:id}', { id: player.id }) })).length;
+      (
+        await pb.admin
+          .collection(collection)
+          .getFullList({ filter: pb.admin.filter('user = {:id}', { id: player.id }) })
+      ).length;
     for (const collection of ['user_stats', 'user_achievements', 'user_challenge']) {
-      expect([collection, await count(collection, leaving), await count(collection, staying)]).toEqual([collection, 0, 1]);
+      expect([collection, await count(collection, leaving), await count(collection, staying)]).toEqual([
+        collection,
+        0,
+        1,
+      ]);
     }
     await expect(pb.admin.collection('users').getOne(leaving.id)).rejects.toMatchObject({ status: 404 });
   });

@@ -22,7 +22,9 @@ const scoreOf = (index: number) => 1000 - 10 * Math.floor(index / 3);
 
 beforeAll(async () => {
   pb = await startPocketBase();
-  configId = (await pb.admin.collection('config').create({ leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 })).id;
+  configId = (
+    await pb.admin.collection('config').create({ leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 })
+  ).id;
   players = [];
   for (let index = 0; index < PLAYER_COUNT; index++) {
     players.push(await createPlayer(pb.url, { name: `P${index}` }));
@@ -41,8 +43,13 @@ async function get<T>(path: string, token = ''): Promise<{ status: number; body:
   return { status: response.status, body: (await response.json()) as T };
 }
 
-async function setCut(m: number, b: number): Promise<Pick<RemoteConfig, 'leaderboard_top_rank_minimum' | 'leaderboard_top_rank_boundary'>> {
-  await pb.admin.collection('config').update(configId, { leaderboard_top_rank_minimum: m, leaderboard_top_rank_boundary: b });
+async function setCut(
+  m: number,
+  b: number,
+): Promise<Pick<RemoteConfig, 'leaderboard_top_rank_minimum' | 'leaderboard_top_rank_boundary'>> {
+  await pb.admin
+    .collection('config')
+    .update(configId, { leaderboard_top_rank_minimum: m, leaderboard_top_rank_boundary: b });
   return { leaderboard_top_rank_minimum: m, leaderboard_top_rank_boundary: b };
 }
 
@@ -70,28 +77,31 @@ describe('GET /api/get-leaderboard', () => {
     [10, 12, 11, range(1, 3), range(1, 22)],
     [0, 0, 5, range(1, 3), []],
     [3, 1, 7, range(1, 3), range(6, 7)],
-  ])('m %i, b %i, player in place %i: top %j, around %j, as the cut of the full list', async (m, b, place, top, around) => {
-    const config = await setCut(m, b);
-    const ranking = await fullRanking();
-    const player = players.find((candidate) => candidate.id === ranking[place - 1].id)!;
+  ])(
+    'm %i, b %i, player in place %i: top %j, around %j, as the cut of the full list',
+    async (m, b, place, top, around) => {
+      const config = await setCut(m, b);
+      const ranking = await fullRanking();
+      const player = players.find((candidate) => candidate.id === ranking[place - 1].id)!;
 
-    const { status, body } = await get<RankingWindow<RecordModel>>('/api/get-leaderboard', player.token);
-    expect(status).toBe(200);
+      const { status, body } = await get<RankingWindow<RecordModel>>('/api/get-leaderboard', player.token);
+      expect(status).toBe(200);
 
-    const expected = buildLeaderboard(ranking, player.id, config);
-    expect({ top: ids(body.top), around: ids(body.around), aroundTopRank: body.aroundTopRank }).toEqual({
-      top: ids(expected.top),
-      around: ids(expected.around),
-      aroundTopRank: expected.aroundTopRank,
-    });
-    expect(places(body)).toEqual({ top, around });
-    expect(body.rank).toBe(place - 1);
-    expect(body.count).toBe(PLAYER_COUNT);
-    expect(body.playerEntry?.id).toBe(player.id);
-    expect(body.top.concat(body.around).map((row) => row.score)).toEqual(
-      expected.top.concat(expected.around).map((row) => row.score),
-    );
-  });
+      const expected = buildLeaderboard(ranking, player.id, config);
+      expect({ top: ids(body.top), around: ids(body.around), aroundTopRank: body.aroundTopRank }).toEqual({
+        top: ids(expected.top),
+        around: ids(expected.around),
+        aroundTopRank: expected.aroundTopRank,
+      });
+      expect(places(body)).toEqual({ top, around });
+      expect(body.rank).toBe(place - 1);
+      expect(body.count).toBe(PLAYER_COUNT);
+      expect(body.playerEntry?.id).toBe(player.id);
+      expect(body.top.concat(body.around).map((row) => row.score)).toEqual(
+        expected.top.concat(expected.around).map((row) => row.score),
+      );
+    },
+  );
 
   test('every tie group is in the same order as the full list, whoever asks', async () => {
     const config = await setCut(0, 50);
@@ -108,7 +118,16 @@ describe('GET /api/get-leaderboard', () => {
     await setCut(10, 3);
     const { body } = await get<RankingWindow<RecordModel>>('/api/get-leaderboard', players[0].token);
     for (const row of body.top) {
-      expect(Object.keys(row).sort()).toEqual(['avatar_url', 'collectionId', 'collectionName', 'created', 'id', 'name', 'score', 'updated']);
+      expect(Object.keys(row).sort()).toEqual([
+        'avatar_url',
+        'collectionId',
+        'collectionName',
+        'created',
+        'id',
+        'name',
+        'score',
+        'updated',
+      ]);
       expect(row.collectionName).toBe('users');
     }
   });
@@ -141,16 +160,24 @@ describe('challenge routes: the window of the challenge ranking', () => {
     // 30 of the 40 players join; challenge scores in tie groups of four.
     entrants = players.slice(5, 35);
     for (const [index, player] of entrants.entries()) {
-      const entry = await player.client.collection('user_challenge').create({ challenge: current.id, user: player.id, score: 0 });
-      await pb.admin.collection('user_challenge').update(entry.id, { score: 400 - 20 * Math.floor(((index * 7) % 30) / 4) });
+      const entry = await player.client
+        .collection('user_challenge')
+        .create({ challenge: current.id, user: player.id, score: 0 });
+      await pb.admin
+        .collection('user_challenge')
+        .update(entry.id, { score: 400 - 20 * Math.floor(((index * 7) % 30) / 4) });
     }
   });
 
   // The old path: every entry of the challenge, by -score then created, with its player.
   const fullRanking = () =>
-    pb.admin.collection('user_challenge').getFullList<ChallengeEntry>({ filter: `challenge="${current.id}"`, sort: '-score,created', expand: 'user' });
+    pb.admin
+      .collection('user_challenge')
+      .getFullList<ChallengeEntry>({ filter: `challenge="${current.id}"`, sort: '-score,created', expand: 'user' });
 
-  type Window = RankingWindow<RecordModel & { user: string; expand: { user: { id: string; name: string; avatar_url: string } } }>;
+  type Window = RankingWindow<
+    RecordModel & { user: string; expand: { user: { id: string; name: string; avatar_url: string } } }
+  >;
 
   test.each([
     ['the first entrant', 1],
@@ -192,11 +219,15 @@ describe('challenge routes: the window of the challenge ranking', () => {
     expect(body.ranking).toMatchObject({ around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 30 });
   });
 
-  test('an entry outside both lists is still answered as the player\'s own (b of 0)', async () => {
+  test("an entry outside both lists is still answered as the player's own (b of 0)", async () => {
     await setCut(2, 0);
     const ranking = await fullRanking();
     const player = entrants.find((candidate) => candidate.id === ranking[20].user)!;
     const { body } = await get<{ ranking: Window }>(`/api/get-challenge-data/${current.id}`, player.token);
-    expect(body.ranking).toMatchObject({ around: [], rank: 20, playerEntry: { id: ranking[20].id, score: ranking[20].score } });
+    expect(body.ranking).toMatchObject({
+      around: [],
+      rank: 20,
+      playerEntry: { id: ranking[20].id, score: ranking[20].score },
+    });
   });
 });

@@ -32,7 +32,13 @@ afterAll(async () => {
   await pb?.stop();
 });
 
-type Game = { right_answers: unknown; is_quiz_complete: unknown; best_streak: unknown; answered_questions: unknown; score: unknown };
+type Game = {
+  right_answers: unknown;
+  is_quiz_complete: unknown;
+  best_streak: unknown;
+  answered_questions: unknown;
+  score: unknown;
+};
 const GAME: Game = { right_answers: 6, is_quiz_complete: true, best_streak: 4, answered_questions: 10, score: 180 };
 
 function quizEnd(authorization: string | undefined, body: unknown): Promise<Response> {
@@ -71,11 +77,23 @@ describe('POST /api/on-quiz-end', () => {
     await startGame(player);
     const first = await quizEnd(player.token, GAME);
     expect(first.status).toBe(200);
-    expect(totals(await first.json())).toEqual({ quiz_completed: 1, answered_questions: 10, right_answers: 6, best_streak: 4 });
+    expect(totals(await first.json())).toEqual({
+      quiz_completed: 1,
+      answered_questions: 10,
+      right_answers: 6,
+      best_streak: 4,
+    });
 
     // A lost game: not complete (its 3 lives lost), a shorter best streak.
     await startGame(player);
-    const second = await quizEnd(player.token, { ...GAME, is_quiz_complete: false, answered_questions: 5, right_answers: 2, best_streak: 2, score: 60 });
+    const second = await quizEnd(player.token, {
+      ...GAME,
+      is_quiz_complete: false,
+      answered_questions: 5,
+      right_answers: 2,
+      best_streak: 2,
+      score: 60,
+    });
     const answer = await second.json();
     expect(totals(answer)).toEqual({ quiz_completed: 1, answered_questions: 15, right_answers: 8, best_streak: 4 });
     expect(answer).toMatchObject({ user: player.id, collectionName: 'user_stats', id: (await statsOf(player)).id });
@@ -111,7 +129,12 @@ describe('POST /api/on-quiz-end', () => {
     await startGame(player);
     const response = await quizEnd(player.token, { ...GAME, ...change });
     expect(response.status).toBe(400);
-    expect(totals(await statsOf(player))).toEqual({ quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 });
+    expect(totals(await statsOf(player))).toEqual({
+      quiz_completed: 0,
+      answered_questions: 0,
+      right_answers: 0,
+      best_streak: 0,
+    });
   });
 
   test.each([
@@ -127,20 +150,41 @@ describe('POST /api/on-quiz-end', () => {
   test('the edges of one game are accepted', async () => {
     const player = await createPlayer(pb.url);
     await startGame(player);
-    const response = await quizEnd(player.token, { right_answers: 10, is_quiz_complete: true, best_streak: 10, answered_questions: 10, score: MAX_SCORE });
+    const response = await quizEnd(player.token, {
+      right_answers: 10,
+      is_quiz_complete: true,
+      best_streak: 10,
+      answered_questions: 10,
+      score: MAX_SCORE,
+    });
     expect(response.status).toBe(200);
     // The least a game can end with: its three lives lost on the first three questions.
     await startGame(player);
-    const empty = await quizEnd(player.token, { right_answers: 0, is_quiz_complete: false, best_streak: 0, answered_questions: 3, score: 0 });
-    expect(totals(await empty.json())).toEqual({ quiz_completed: 1, answered_questions: 13, right_answers: 10, best_streak: 10 });
+    const empty = await quizEnd(player.token, {
+      right_answers: 0,
+      is_quiz_complete: false,
+      best_streak: 0,
+      answered_questions: 3,
+      score: 0,
+    });
+    expect(totals(await empty.json())).toEqual({
+      quiz_completed: 1,
+      answered_questions: 13,
+      right_answers: 10,
+      best_streak: 10,
+    });
   });
 
   test('adds the score to the running challenge the player joined, and to no other entry', async () => {
     const [running, past] = [await challenge(-1, 3, 'Running'), await challenge(-9, -2, 'Past')];
     const [player, bystander] = await Promise.all([createPlayer(pb.url), createPlayer(pb.url)]);
-    const joined = await player.client.collection('user_challenge').create({ challenge: running.id, user: player.id, score: 0 });
+    const joined = await player.client
+      .collection('user_challenge')
+      .create({ challenge: running.id, user: player.id, score: 0 });
     const old = await pb.admin.collection('user_challenge').create({ challenge: past.id, user: player.id, score: 70 });
-    const other = await bystander.client.collection('user_challenge').create({ challenge: running.id, user: bystander.id, score: 0 });
+    const other = await bystander.client
+      .collection('user_challenge')
+      .create({ challenge: running.id, user: bystander.id, score: 0 });
 
     for (const score of [180, 20]) {
       await startGame(player);
@@ -181,7 +225,9 @@ describe('POST /api/on-quiz-end', () => {
 
 describe('challenge routes', () => {
   const get = async (path: string, authorization?: string) => {
-    const response = await fetch(`${pb.url}${path}`, { headers: authorization === undefined ? {} : { Authorization: authorization } });
+    const response = await fetch(`${pb.url}${path}`, {
+      headers: authorization === undefined ? {} : { Authorization: authorization },
+    });
     return { status: response.status, body: await response.json() };
   };
 
@@ -203,14 +249,19 @@ describe('challenge routes', () => {
       recent = await challenge(-10, -1, 'Recent');
       await challenge(3, 9, 'Future');
       players = [];
-      for (const [name, score] of [['Low', 10], ['High', 300], ['Mid', 120]] as const) {
+      for (const [name, score] of [
+        ['Low', 10],
+        ['High', 300],
+        ['Mid', 120],
+      ] as const) {
         const player = await createPlayer(pb.url, { name });
-        await pb.admin.collection('users').update(player.id, { avatar_url: `https://example.org/${name}.png`, score: 999 });
+        await pb.admin
+          .collection('users')
+          .update(player.id, { avatar_url: `https://example.org/${name}.png`, score: 999 });
         await player.client.collection('user_challenge').create({ challenge: current.id, user: player.id, score: 0 });
-        await pb.admin.collection('user_challenge').update(
-          (await pb.admin.collection('user_challenge').getFirstListItem(`user="${player.id}"`)).id,
-          { score },
-        );
+        await pb.admin
+          .collection('user_challenge')
+          .update((await pb.admin.collection('user_challenge').getFirstListItem(`user="${player.id}"`)).id, { score });
         players.push(player);
       }
     });
@@ -255,9 +306,16 @@ describe('challenge routes', () => {
 
     test('a challenge by id, past or current; 404 for an unknown id', async () => {
       const past = await get(`/api/get-challenge-data/${older.id}`);
-      expect(past).toMatchObject({ status: 200, body: { challenge: { id: older.id }, ranking: { top: [], count: 0 } } });
+      expect(past).toMatchObject({
+        status: 200,
+        body: { challenge: { id: older.id }, ranking: { top: [], count: 0 } },
+      });
       const now = await get(`/api/get-challenge-data/${current.id}`, players[1].token);
-      expect(now.body.ranking.top.map((entry: RecordModel) => entry.user)).toEqual([players[1].id, players[2].id, players[0].id]);
+      expect(now.body.ranking.top.map((entry: RecordModel) => entry.user)).toEqual([
+        players[1].id,
+        players[2].id,
+        players[0].id,
+      ]);
       expect(now.body.ranking).toMatchObject({ rank: 0, playerEntry: { user: players[1].id, score: 300 } });
       expect((await get('/api/get-challenge-data/' + encodeURIComponent("x' OR '1'='1"))).status).toBe(404);
     });

@@ -7,7 +7,13 @@ jest.setTimeout(120_000);
 
 // 4 EASY questions of 20 points and 2 HARD of 30. With the config below a game of the 4 EASY
 // ones earns at most 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125; one of the 2 HARD ones 60 + 30 + 5 = 95.
-const CONFIG = { question_per_quiz: 4, default_life_count: 2, ad_bonus_life_count: 1, diamond_bonus_for_winning: 10, diamond_bonus_per_streak: 5 };
+const CONFIG = {
+  question_per_quiz: 4,
+  default_life_count: 2,
+  ad_bonus_life_count: 1,
+  diamond_bonus_for_winning: 10,
+  diamond_bonus_per_streak: 5,
+};
 const EASY = 'difficulty="EASY"';
 const HARD = 'difficulty="HARD"';
 
@@ -17,12 +23,21 @@ type Step =
   | { score: number; status: number }
   | { end: End; status: number }
   | { config: Partial<typeof CONFIG> };
-type Figures = { score: number; challenge: number; quiz_completed: number; answered_questions: number; right_answers: number; best_streak: number };
+type Figures = {
+  score: number;
+  challenge: number;
+  quiz_completed: number;
+  answered_questions: number;
+  right_answers: number;
+  best_streak: number;
+};
 
 async function seed(pb: PocketBaseInstance): Promise<string> {
   const config = await pb.admin.collection('config').create(CONFIG);
-  for (let i = 0; i < 4; i++) await pb.admin.collection('questions').create({ content: `E${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
-  for (let i = 0; i < 2; i++) await pb.admin.collection('questions').create({ content: `H${i}`, points: 30, lang: 'EN', difficulty: 'HARD' });
+  for (let i = 0; i < 4; i++)
+    await pb.admin.collection('questions').create({ content: `E${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
+  for (let i = 0; i < 2; i++)
+    await pb.admin.collection('questions').create({ content: `H${i}`, points: 30, lang: 'EN', difficulty: 'HARD' });
   return config.id;
 }
 
@@ -49,7 +64,13 @@ function quizEnd(pb: PocketBaseInstance, player: Player, end: End): Promise<Resp
   return fetch(`${pb.url}/api/on-quiz-end`, {
     method: 'POST',
     headers: { Authorization: player.token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ right_answers: end.r, is_quiz_complete: end.c, best_streak: end.b, answered_questions: end.a, score: end.s }),
+    body: JSON.stringify({
+      right_answers: end.r,
+      is_quiz_complete: end.c,
+      best_streak: end.b,
+      answered_questions: end.a,
+      score: end.s,
+    }),
   });
 }
 
@@ -86,13 +107,42 @@ describe('the rules of a session', () => {
   });
 
   const won: End = { r: 4, a: 4, b: 4, s: 125, c: true };
-  const nothing = { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 };
-  const wonFigures = { score: 125, challenge: 125, quiz_completed: 1, answered_questions: 4, right_answers: 4, best_streak: 4 };
+  const nothing = {
+    score: 0,
+    challenge: 0,
+    quiz_completed: 0,
+    answered_questions: 0,
+    right_answers: 0,
+    best_streak: 0,
+  };
+  const wonFigures = {
+    score: 125,
+    challenge: 125,
+    quiz_completed: 1,
+    answered_questions: 4,
+    right_answers: 4,
+    best_streak: 4,
+  };
 
   test.each<[string, Step[], Figures]>([
-    ['no session: both writes refused', [{ score: 10, status: 400 }, { end: won, status: 400 }], nothing],
-    ['a perfect game, both writes counted', [{ game: EASY }, { score: 125, status: 200 }, { end: won, status: 200 }], wonFigures],
-    ['the statistics first, then the score', [{ game: EASY }, { end: won, status: 200 }, { score: 125, status: 200 }], wonFigures],
+    [
+      'no session: both writes refused',
+      [
+        { score: 10, status: 400 },
+        { end: won, status: 400 },
+      ],
+      nothing,
+    ],
+    [
+      'a perfect game, both writes counted',
+      [{ game: EASY }, { score: 125, status: 200 }, { end: won, status: 200 }],
+      wonFigures,
+    ],
+    [
+      'the statistics first, then the score',
+      [{ game: EASY }, { end: won, status: 200 }, { score: 125, status: 200 }],
+      wonFigures,
+    ],
     [
       'over the bound of the game',
       [{ game: EASY }, { score: 126, status: 400 }, { end: { ...won, s: 126 }, status: 400 }],
@@ -100,14 +150,34 @@ describe('the rules of a session', () => {
     ],
     [
       'more than the reported right answers give (the best-paid answer and the bonuses: 20 + 30)',
-      [{ game: EASY }, { end: { r: 1, a: 4, b: 1, s: 51, c: true }, status: 400 }, { end: { r: 1, a: 4, b: 1, s: 50, c: true }, status: 200 }, { score: 51, status: 400 }],
+      [
+        { game: EASY },
+        { end: { r: 1, a: 4, b: 1, s: 51, c: true }, status: 400 },
+        { end: { r: 1, a: 4, b: 1, s: 50, c: true }, status: 200 },
+        { score: 51, status: 400 },
+      ],
       { score: 0, challenge: 50, quiz_completed: 1, answered_questions: 4, right_answers: 1, best_streak: 1 },
     ],
-    ['0 questions answered for a score', [{ game: EASY }, { end: { r: 0, a: 0, b: 0, s: 125, c: false }, status: 400 }], nothing],
-    ['a won game that skipped questions', [{ game: EASY }, { end: { r: 2, a: 2, b: 2, s: 40, c: true }, status: 400 }], nothing],
+    [
+      '0 questions answered for a score',
+      [{ game: EASY }, { end: { r: 0, a: 0, b: 0, s: 125, c: false }, status: 400 }],
+      nothing,
+    ],
+    [
+      'a won game that skipped questions',
+      [{ game: EASY }, { end: { r: 2, a: 2, b: 2, s: 40, c: true }, status: 400 }],
+      nothing,
+    ],
     [
       'two sessions: only the latest counts',
-      [{ game: EASY }, { game: HARD }, { end: won, status: 400 }, { score: 125, status: 400 }, { end: { r: 2, a: 2, b: 2, s: 95, c: true }, status: 200 }, { score: 95, status: 200 }],
+      [
+        { game: EASY },
+        { game: HARD },
+        { end: won, status: 400 },
+        { score: 125, status: 400 },
+        { end: { r: 2, a: 2, b: 2, s: 95, c: true }, status: 200 },
+        { score: 95, status: 200 },
+      ],
       { score: 95, challenge: 95, quiz_completed: 1, answered_questions: 2, right_answers: 2, best_streak: 2 },
     ],
     [
@@ -136,12 +206,25 @@ describe('the rules of a session', () => {
     ],
     [
       'a won game has no second end',
-      [{ game: EASY }, { score: 125, status: 200 }, { end: won, status: 200 }, { end: { r: 0, a: 0, b: 0, s: 0, c: false }, status: 400 }, { score: 5, status: 400 }],
+      [
+        { game: EASY },
+        { score: 125, status: 200 },
+        { end: won, status: 200 },
+        { end: { r: 0, a: 0, b: 0, s: 0, c: false }, status: 400 },
+        { score: 5, status: 400 },
+      ],
       wonFigures,
     ],
     [
       'a retried write is answered again and counted once',
-      [{ game: EASY }, { score: 125, status: 200 }, { score: 125, status: 200 }, { end: won, status: 200 }, { end: won, status: 200 }, { score: 125, status: 200 }],
+      [
+        { game: EASY },
+        { score: 125, status: 200 },
+        { score: 125, status: 200 },
+        { end: won, status: 200 },
+        { end: won, status: 200 },
+        { score: 125, status: 200 },
+      ],
       wonFigures,
     ],
     [
@@ -180,9 +263,14 @@ describe('the rules of a session', () => {
         } else if ('config' in step) {
           await pb.admin.collection('config').update(configId, step.config);
         } else {
-          const response = 'score' in step ? await scorePlus(pb, player, step.score) : await quizEnd(pb, player, step.end);
+          const response =
+            'score' in step ? await scorePlus(pb, player, step.score) : await quizEnd(pb, player, step.end);
           const body = await response.json();
-          expect([step, response.status, body.message]).toEqual([step, step.status, step.status === 200 ? undefined : expect.any(String)]);
+          expect([step, response.status, body.message]).toEqual([
+            step,
+            step.status,
+            step.status === 200 ? undefined : expect.any(String),
+          ]);
           answers.push(body);
         }
       }
@@ -196,7 +284,13 @@ describe('the rules of a session', () => {
     const player = await createPlayer(pb.url);
     await startGame(player, { filter: EASY });
     const [first, again] = [await quizEnd(pb, player, won), await quizEnd(pb, player, won)];
-    const pick = ({ id, quiz_completed, answered_questions, right_answers, best_streak }: RecordModel) => ({ id, quiz_completed, answered_questions, right_answers, best_streak });
+    const pick = ({ id, quiz_completed, answered_questions, right_answers, best_streak }: RecordModel) => ({
+      id,
+      quiz_completed,
+      answered_questions,
+      right_answers,
+      best_streak,
+    });
     expect(pick(await again.json())).toEqual(pick(await first.json()));
     const [scored, rescored] = [await scorePlus(pb, player, 125), await scorePlus(pb, player, 125)];
     expect((await rescored.json()).score).toBe((await scored.json()).score);
@@ -205,10 +299,19 @@ describe('the rules of a session', () => {
   test('a session keeps what was served, in order, with the points and the config in force', async () => {
     const player = await createPlayer(pb.url);
     const served = await startGame(player, { filter: EASY });
-    const sessions = await pb.admin.collection('game_sessions').getFullList({ filter: pb.admin.filter('user = {:id}', { id: player.id }) });
+    const sessions = await pb.admin
+      .collection('game_sessions')
+      .getFullList({ filter: pb.admin.filter('user = {:id}', { id: player.id }) });
     expect(sessions).toHaveLength(1);
     expect(sessions[0].questions).toEqual(served.map((q) => ({ id: q.id, points: 20 })));
-    expect(sessions[0].limits).toMatchObject({ per_quiz: 4, start_lives: 2, ad_lives: 1, win: 10, streak: 5, points: [20, 20, 20, 20] });
+    expect(sessions[0].limits).toMatchObject({
+      per_quiz: 4,
+      start_lives: 2,
+      ad_lives: 1,
+      win: 10,
+      streak: 5,
+      points: [20, 20, 20, 20],
+    });
     // Players can't read or make sessions.
     await expect(player.client.collection('game_sessions').getList()).rejects.toMatchObject({ status: 403 });
   });

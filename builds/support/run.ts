@@ -13,7 +13,10 @@ export const RELEASE_API_URL = 'https://api.verimo.invalid';
 /** Long enough for a cold export of three platforms on a loaded machine. */
 export const BUILD_TEST_TIMEOUT = 20 * 60_000;
 
-export function runExpo(args: string[], { cwd = ROOT, env = {} }: { cwd?: string; env?: Record<string, string> } = {}): Promise<string> {
+export function runExpo(
+  args: string[],
+  { cwd = ROOT, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd,
@@ -25,7 +28,9 @@ export function runExpo(args: string[], { cwd = ROOT, env = {} }: { cwd?: string
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve(output)
+        : reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

@@ -24,7 +24,9 @@ export class ChallengePage {
     this.progressionHeading = this.progression.getByText(/^Your progression \(/);
     this.marks = page.locator('[data-testid^="step.mark."]');
     this.ranking = page.getByTestId('challenge.ranking');
-    this.myRow = this.ranking.locator('[data-testid^="leaderboard.row."]').filter({ has: page.getByTestId('leaderboard.me') });
+    this.myRow = this.ranking
+      .locator('[data-testid^="leaderboard.row."]')
+      .filter({ has: page.getByTestId('leaderboard.me') });
     this.empty = page.getByTestId('challenge.empty');
   }
 

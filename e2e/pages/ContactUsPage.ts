@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/axe';
 
-export type ContactButton = 'report_issue' | 'suggest_idea' | 'leave_feedback' | 'legal_notice' | 'cgu' | 'confidentiality';
+export type ContactButton =
+  'report_issue' | 'suggest_idea' | 'leave_feedback' | 'legal_notice' | 'cgu' | 'confidentiality';
 
 /** The Contact us screen: six buttons, each opening an address outside the app in a new tab. */
 export class ContactUsPage {

@@ -227,7 +227,10 @@ export class EndOfGameDialog {
 
   /** Presses line `index`'s question mark; gives the text of the pop-over it opens. */
   async openTooltip(index: number): Promise<string> {
-    await this.stats.nth(index).getByTestId(/\.tooltip$/).click();
+    await this.stats
+      .nth(index)
+      .getByTestId(/\.tooltip$/)
+      .click();
     const text = this.page.getByTestId(`gameOver.stat.${index}.tooltipText`);
     await text.waitFor({ state: 'visible' });
     return plainText(await text.textContent());

@@ -4,7 +4,14 @@ import { plainText } from './GamePage';
 import { ReportForm } from './ReportForm';
 
 /** One row of the review as the player reads it. */
-export type ReviewRow = { question: string; chosen: string; right: string; reference: string; verse: string | null; edition: string | null };
+export type ReviewRow = {
+  question: string;
+  chosen: string;
+  right: string;
+  reference: string;
+  verse: string | null;
+  edition: string | null;
+};
 
 /** The review of the game just played, opened from its end-of-game dialog. */
 export class ReviewPage {

@@ -3,13 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from '../support/axe';
 
 export type StorybookEntry =
-  | 'Buttons'
-  | 'Ads'
-  | 'Handle error'
-  | 'Modal'
-  | 'Game over modals'
-  | 'Step progress'
-  | 'Notifications';
+  'Buttons' | 'Ads' | 'Handle error' | 'Modal' | 'Game over modals' | 'Step progress' | 'Notifications';
 
 /** The showcase index: a developer page that no control of the app leads to. */
 export class StorybookPage {

@@ -37,7 +37,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   let found = await violations(page);
   for (let again = 0; again < 3 && blocking(found).length > 0; again += 1) {
     await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 250)))),
+      () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 250)))),
     );
     found = await violations(page);
   }
@@ -47,7 +48,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const failing = blocking(found);
   if (failing.length > 0) {
     const lines = failing.map(
-      (violation) => `- ${violation.impact} ${violation.id}: ${violation.help}\n    ${violation.targets.slice(0, 5).join('\n    ')}`,
+      (violation) =>
+        `- ${violation.impact} ${violation.id}: ${violation.help}\n    ${violation.targets.slice(0, 5).join('\n    ')}`,
     );
     throw new Error(`Accessibility violations on ${where}:\n${lines.join('\n')}`);
   }

@@ -96,10 +96,20 @@ export async function setConfig(pb: PocketBaseInstance, fields: Partial<GameConf
  * Seeds everything but the question bank, then `questions` as the only EASY English questions,
  * and the configuration `config`.
  */
-export async function seedGame(pb: PocketBaseInstance, questions: FixtureQuestion[], config: GameConfig): Promise<void> {
+export async function seedGame(
+  pb: PocketBaseInstance,
+  questions: FixtureQuestion[],
+  config: GameConfig,
+): Promise<void> {
   const noBank = await mkdtemp(path.join(tmpdir(), 'verimo-no-bank-'));
   try {
-    await seed({ url: pb.url, adminEmail: pb.adminEmail, adminPassword: pb.adminPassword, questionsDir: noBank, log: () => {} });
+    await seed({
+      url: pb.url,
+      adminEmail: pb.adminEmail,
+      adminPassword: pb.adminPassword,
+      questionsDir: noBank,
+      log: () => {},
+    });
   } finally {
     await rm(noBank, { recursive: true, force: true });
   }

@@ -12,7 +12,10 @@ function required(name: string, value: string | undefined): string {
 
 async function main(): Promise<void> {
   const admin = new PocketBase(required('PB_URL', process.env.PB_URL));
-  await admin.admins.authWithPassword(required('PB_ADMIN_EMAIL', process.env.PB_ADMIN_EMAIL), required('PB_ADMIN_PASSWORD', process.env.PB_ADMIN_PASSWORD));
+  await admin.admins.authWithPassword(
+    required('PB_ADMIN_EMAIL', process.env.PB_ADMIN_EMAIL),
+    required('PB_ADMIN_PASSWORD', process.env.PB_ADMIN_PASSWORD),
+  );
   await configureOidc(admin, {
     providerUrl: required('VERIMO_OIDC_URL', process.env.VERIMO_OIDC_URL),
     clientId: required('VERIMO_OIDC_CLIENT_ID', process.env.VERIMO_OIDC_CLIENT_ID),

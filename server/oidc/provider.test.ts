@@ -45,7 +45,11 @@ function authorizeUrl(params: Record<string, string | undefined>): string {
 
 /** Runs the browser part of a sign-in; answers the code and state of the redirect. */
 async function signIn(options: { verifier: string; email?: string; name?: string; state?: string; nonce?: string }) {
-  const pageUrl = authorizeUrl({ code_challenge: s256(options.verifier), state: options.state ?? 'state-1', nonce: options.nonce });
+  const pageUrl = authorizeUrl({
+    code_challenge: s256(options.verifier),
+    state: options.state ?? 'state-1',
+    nonce: options.nonce,
+  });
   const page = await fetch(pageUrl);
   expect(page.status).toBe(200);
   const answer = await submitSignInForm(pageUrl, await page.text(), {

@@ -317,9 +317,14 @@ export async function startOidcProvider(options: OidcProviderOptions): Promise<O
     dropExpired();
     const entry = match ? tokens.get(match[1]) : undefined;
     if (!entry) {
-      sendJson(res, 401, { error: 'invalid_token', error_description: 'Missing, unknown or expired token.' }, {
-        'WWW-Authenticate': 'Bearer error="invalid_token"',
-      });
+      sendJson(
+        res,
+        401,
+        { error: 'invalid_token', error_description: 'Missing, unknown or expired token.' },
+        {
+          'WWW-Authenticate': 'Bearer error="invalid_token"',
+        },
+      );
       return;
     }
     sendJson(res, 200, { sub: entry.sub, name: entry.name, email: entry.email, email_verified: true, picture: '' });
@@ -373,7 +378,8 @@ export async function startOidcProvider(options: OidcProviderOptions): Promise<O
     handle().catch((error: unknown) => {
       if (res.headersSent) return;
       if (error instanceof HttpError) {
-        const headers: Record<string, string> = error.status === 401 ? { 'WWW-Authenticate': 'Basic realm="oidc"' } : {};
+        const headers: Record<string, string> =
+          error.status === 401 ? { 'WWW-Authenticate': 'Basic realm="oidc"' } : {};
         sendJson(res, error.status, { error: error.error, error_description: error.description }, headers);
       } else {
         sendJson(res, 500, { error: 'server_error', error_description: 'Internal error.' });

@@ -19,8 +19,18 @@ const RULES = {
 };
 
 function figures(dao, playerId) {
-  const row = new DynamicModel({ score: 0, higher: 0, right_answers: 0, best_streak: 0, quiz_completed: 0, perfect: 0 });
-  dao.db().newQuery(`
+  const row = new DynamicModel({
+    score: 0,
+    higher: 0,
+    right_answers: 0,
+    best_streak: 0,
+    quiz_completed: 0,
+    perfect: 0,
+  });
+  dao
+    .db()
+    .newQuery(
+      `
     SELECT u.score AS score,
       (SELECT COUNT(*) FROM (SELECT 1 FROM users WHERE score > u.score LIMIT 11)) AS higher,
       COALESCE(s.right_answers, 0) AS right_answers,
@@ -29,23 +39,29 @@ function figures(dao, playerId) {
       EXISTS (SELECT 1 FROM game_sessions g WHERE g.user = u.id AND g.perfect = 1) AS perfect
     FROM users u LEFT JOIN user_stats s ON s.user = u.id
     WHERE u.id = {:id}
-  `).bind({ id: playerId }).one(row);
+  `,
+    )
+    .bind({ id: playerId })
+    .one(row);
   return row;
 }
 
 function appendAchievements(e) {
   const c = e.httpContext;
-  const playerId = e.record.getString("user");
+  const playerId = e.record.getString('user');
   require(`${__hooks}/rate_limit.js`).countWrite(playerId);
 
   const refuse = () => new BadRequestError('Achievements can only be appended, with "achievements+".');
   const sent = require(`${__hooks}/players.js`).sentJson(c);
   const data = $apis.requestInfo(c).data || {};
-  if (Object.keys(sent).some((key) => key !== "achievements+") || Object.keys(data).some((key) => key !== "achievements")) {
+  if (
+    Object.keys(sent).some((key) => key !== 'achievements+') ||
+    Object.keys(data).some((key) => key !== 'achievements')
+  ) {
     throw refuse();
   }
-  const before = e.record.originalCopy().getStringSlice("achievements");
-  const after = e.record.getStringSlice("achievements");
+  const before = e.record.originalCopy().getStringSlice('achievements');
+  const after = e.record.getStringSlice('achievements');
   if (before.some((id, i) => after[i] !== id)) throw refuse();
   const added = after.slice(before.length);
 
@@ -53,18 +69,18 @@ function appendAchievements(e) {
     const f = figures($app.dao(), playerId);
     const unearned = added.filter((id) => !(RULES[id] && RULES[id](f)));
     if (unearned.length > 0) {
-      throw new BadRequestError(`Not earned (yet): ${unearned.join(", ")}.`, { unearned });
+      throw new BadRequestError(`Not earned (yet): ${unearned.join(', ')}.`, { unearned });
     }
   }
 
   // Appended to the stored list inside one write transaction: concurrent appends all stay.
   let fresh;
   $app.dao().runInTransaction((tx) => {
-    fresh = tx.findRecordById("user_achievements", e.record.id);
-    const list = fresh.getStringSlice("achievements");
+    fresh = tx.findRecordById('user_achievements', e.record.id);
+    const list = fresh.getStringSlice('achievements');
     const missing = added.filter((id) => list.indexOf(id) < 0);
     if (missing.length > 0) {
-      fresh.set("achievements", list.concat(missing));
+      fresh.set('achievements', list.concat(missing));
       tx.saveRecord(fresh);
     }
   });

@@ -27,13 +27,13 @@
 //   ends identical in every figure count once; a "score+" taken for a retry is counted after
 //   all when a second end's statistics turn up without their score.)
 
-const SESSIONS = "game_sessions";
+const SESSIONS = 'game_sessions';
 const DEFAULT_FLOOR_MS = 1000;
 
 function floorMs() {
-  const raw = $os.getenv("VERIMO_ANSWER_FLOOR_MS");
+  const raw = $os.getenv('VERIMO_ANSWER_FLOOR_MS');
   const value = Number(raw);
-  return raw !== "" && Number.isFinite(value) && value >= 0 ? value : DEFAULT_FLOOR_MS;
+  return raw !== '' && Number.isFinite(value) && value >= 0 ? value : DEFAULT_FLOOR_MS;
 }
 
 // The first "config" record as the app reads it, with the app's substitutes for missing or
@@ -47,7 +47,10 @@ function configLimits(dao) {
     diamond_bonus_for_winning: 0,
     diamond_bonus_per_streak: 0,
   });
-  dao.db().newQuery(`
+  dao
+    .db()
+    .newQuery(
+      `
     SELECT c.id IS NOT NULL AS has_config,
       COALESCE(c.question_per_quiz, 0) AS question_per_quiz,
       COALESCE(c.default_life_count, 0) AS default_life_count,
@@ -55,7 +58,9 @@ function configLimits(dao) {
       COALESCE(c.diamond_bonus_for_winning, 0) AS diamond_bonus_for_winning,
       COALESCE(c.diamond_bonus_per_streak, 0) AS diamond_bonus_per_streak
     FROM (SELECT 1) LEFT JOIN (SELECT * FROM config LIMIT 1) c
-  `).one(row);
+  `,
+    )
+    .one(row);
   const value = (v, substitute) => (v > 0 ? Math.floor(v) : substitute);
   const bonus = (v) => (row.has_config ? Math.max(0, Math.floor(v)) : 0);
   return {
@@ -74,13 +79,16 @@ function configLimits(dao) {
  */
 function recordSession(dao, player, records, pool) {
   const limits = configLimits(dao);
-  const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt("points")) }));
-  const counted = served.map((q) => q.points).sort((a, b) => a - b).slice(0, limits.per_quiz);
+  const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt('points')) }));
+  const counted = served
+    .map((q) => q.points)
+    .sort((a, b) => a - b)
+    .slice(0, limits.per_quiz);
   limits.points = counted.sort((a, b) => b - a);
   limits.floor_ms = floorMs();
   const session = new Record(dao.findCollectionByNameOrId(SESSIONS), {
     user: player.id,
-    pool: pool || "",
+    pool: pool || '',
     questions: served,
     limits,
     ends: { scores: [], stats: [], unpaired: [] },
@@ -93,16 +101,18 @@ function recordSession(dao, player, records, pool) {
 }
 
 function latestSession(dao, playerId) {
-  const found = dao.findRecordsByFilter(SESSIONS, "user = {:user}", "-created", 1, 0, { user: playerId });
+  const found = dao.findRecordsByFilter(SESSIONS, 'user = {:user}', '-created', 1, 0, { user: playerId });
   if (found.length === 0) {
-    throw new BadRequestError("No game to end: a game's score and statistics count only after its questions were asked for.");
+    throw new BadRequestError(
+      "No game to end: a game's score and statistics count only after its questions were asked for.",
+    );
   }
   const session = found[0];
   return {
     record: session,
-    limits: JSON.parse(session.getString("limits")),
-    ends: JSON.parse(session.getString("ends")),
-    started: session.getInt("started"),
+    limits: JSON.parse(session.getString('limits')),
+    ends: JSON.parse(session.getString('ends')),
+    started: session.getInt('started'),
   };
 }
 
@@ -142,7 +152,7 @@ function requireTime(session, answered) {
 }
 
 function save(dao, session) {
-  session.record.set("ends", session.ends);
+  session.record.set('ends', session.ends);
   dao.saveRecord(session.record);
 }
 
@@ -160,16 +170,16 @@ function countScore(tx, playerId, points) {
     }
     return false;
   }
-  if (ends.scores.length >= 2) throw new BadRequestError("This game has already written both of its ends.");
+  if (ends.scores.length >= 2) throw new BadRequestError('This game has already written both of its ends.');
   if (ends.scores.length >= 1 && ends.stats.length >= 1 && ends.stats[0].c) {
-    throw new BadRequestError("This game was won: it has no second end.");
+    throw new BadRequestError('This game was won: it has no second end.');
   }
   const total = sum(ends.scores) + points;
   const statsIn = ends.stats.length > ends.scores.length;
   const bound = statsIn ? Math.min(maxScore(L), scoreOfStats(L, ends.stats)) : maxScore(L);
   if (total > bound) {
     throw new BadRequestError(
-      `"score+" is more than this game can give: ${total} in all, at most ${bound}${statsIn ? " for its right answers" : ""}.`,
+      `"score+" is more than this game can give: ${total} in all, at most ${bound}${statsIn ? ' for its right answers' : ''}.`,
     );
   }
   requireTime(session, statsIn ? sum(ends.stats.map((s) => s.a)) : answersNeededFor(L, total));
@@ -188,14 +198,16 @@ function countStats(tx, playerId, s) {
   const { limits: L, ends } = session;
   const same = (x) => x.r === s.r && x.a === s.a && x.b === s.b && x.s === s.s && x.c === s.c;
   if (ends.stats.some(same)) return { counted: false, credit: 0 };
-  if (ends.stats.length >= 2) throw new BadRequestError("This game has already written both of its ends.");
-  if (ends.stats.length === 1 && ends.stats[0].c) throw new BadRequestError("This game was won: it has no second end.");
+  if (ends.stats.length >= 2) throw new BadRequestError('This game has already written both of its ends.');
+  if (ends.stats.length === 1 && ends.stats[0].c) throw new BadRequestError('This game was won: it has no second end.');
 
   const served = L.points.length;
   const all = ends.stats.concat([s]);
   const answered = sum(all.map((x) => x.a));
   if (answered > served) {
-    throw new BadRequestError(`"answered_questions" is more than this game served: ${answered} in all, ${served} served.`);
+    throw new BadRequestError(
+      `"answered_questions" is more than this game served: ${answered} in all, ${served} served.`,
+    );
   }
   if (s.c && answered !== served) {
     throw new BadRequestError(`A won game has answered all of its ${served} questions, not ${answered}.`);
@@ -216,8 +228,8 @@ function countStats(tx, playerId, s) {
     credit = s.s;
   }
   const right = sum(all.map((x) => x.r));
-  session.record.set("right_answers", right);
-  session.record.set("perfect", L.has_config && served === L.per_quiz && right === L.per_quiz);
+  session.record.set('right_answers', right);
+  session.record.set('perfect', L.has_config && served === L.per_quiz && right === L.per_quiz);
   save(tx, session);
   return { counted: true, credit };
 }

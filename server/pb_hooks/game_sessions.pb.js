@@ -6,7 +6,7 @@ onRecordsListRequest((e) => {
   const info = $apis.requestInfo(e.httpContext);
   if (info.admin) return;
   require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
-  if (e.collection.name !== "questions" || !info.authRecord || info.authRecord.collection().name !== "users") return;
+  if (e.collection.name !== 'questions' || !info.authRecord || info.authRecord.collection().name !== 'users') return;
   require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
   // The pre-game list serves the questions of its pool the player has not met lately (question_pick.js).
   const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord);
@@ -24,8 +24,8 @@ onRecordViewRequest((e) => {
 onRealtimeBeforeSubscribeRequest((e) => {
   if ($apis.requestInfo(e.httpContext).admin) return;
   for (const subscription of e.subscriptions || []) {
-    if (String(subscription).indexOf("?") >= 0) {
-      throw new BadRequestError("Subscriptions take no options.");
+    if (String(subscription).indexOf('?') >= 0) {
+      throw new BadRequestError('Subscriptions take no options.');
     }
   }
 });

@@ -4,10 +4,10 @@
 onRecordBeforeUpdateRequest((e) => {
   if ($apis.requestInfo(e.httpContext).admin) return;
   return require(`${__hooks}/achievements.js`).appendAchievements(e);
-}, "user_achievements");
+}, 'user_achievements');
 
 onRecordBeforeCreateRequest((e) => {
   const info = $apis.requestInfo(e.httpContext);
   if (info.admin || !info.authRecord) return;
   require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
-}, "user_challenge");
+}, 'user_challenge');

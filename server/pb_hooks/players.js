@@ -5,12 +5,12 @@
 // (PocketBase's own save writes back every column as the request first read them).
 
 const MAX_NAME = 100;
-const WRITABLE = ["name", "avatar_url", "score", "emailVisibility"];
+const WRITABLE = ['name', 'avatar_url', 'score', 'emailVisibility'];
 
 /** At most 100 characters (code points, as the field counts them). */
 function cutName(name) {
-  const chars = Array.from(name || "");
-  return chars.length > MAX_NAME ? chars.slice(0, MAX_NAME).join("") : name;
+  const chars = Array.from(name || '');
+  return chars.length > MAX_NAME ? chars.slice(0, MAX_NAME).join('') : name;
 }
 
 // The members as sent: the request guard lets only small JSON bodies reach here, which
@@ -19,12 +19,12 @@ function cutName(name) {
 function sentJson(c) {
   let parsed;
   try {
-    parsed = JSON.parse(readerToString(c.request().body, 1 << 16) || "{}");
+    parsed = JSON.parse(readerToString(c.request().body, 1 << 16) || '{}');
   } catch (_) {
-    throw new BadRequestError("The body must be a JSON object.");
+    throw new BadRequestError('The body must be a JSON object.');
   }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
-    throw new BadRequestError("The body must be a JSON object.");
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new BadRequestError('The body must be a JSON object.');
   }
   return parsed;
 }
@@ -36,11 +36,11 @@ function updatePlayer(e) {
 
   const sent = sentJson(c);
   for (const key of Object.keys(sent)) {
-    if (key !== "score+" && /^[+-]?score[+-]?$/.test(key)) {
+    if (key !== 'score+' && /^[+-]?score[+-]?$/.test(key)) {
       throw new BadRequestError('The score can only be increased, with "score+".');
     }
   }
-  if (Object.prototype.hasOwnProperty.call(sent, "score+") && typeof sent["score+"] !== "number") {
+  if (Object.prototype.hasOwnProperty.call(sent, 'score+') && typeof sent['score+'] !== 'number') {
     throw new BadRequestError('"score+" must be a whole number.');
   }
   const data = $apis.requestInfo(c).data || {};
@@ -50,34 +50,37 @@ function updatePlayer(e) {
   const has = (key) => Object.prototype.hasOwnProperty.call(data, key);
 
   const original = e.record.originalCopy();
-  const scoring = has("score");
-  let points = scoring ? e.record.getFloat("score") - original.getFloat("score") : 0;
+  const scoring = has('score');
+  let points = scoring ? e.record.getFloat('score') - original.getFloat('score') : 0;
   if (scoring && (!Number.isInteger(points) || points < 0)) {
     throw new BadRequestError('"score+" must be a whole number of 0 or more.');
   }
 
   const sets = [];
   const params = { id, now: new DateTime().string() };
-  if (has("name")) {
-    sets.push("name = {:name}");
-    params.name = cutName(e.record.getString("name"));
+  if (has('name')) {
+    sets.push('name = {:name}');
+    params.name = cutName(e.record.getString('name'));
   }
-  if (has("avatar_url")) {
-    sets.push("avatar_url = {:avatar}");
-    params.avatar = e.record.getString("avatar_url");
+  if (has('avatar_url')) {
+    sets.push('avatar_url = {:avatar}');
+    params.avatar = e.record.getString('avatar_url');
   }
 
   let fresh;
   $app.dao().runInTransaction((tx) => {
     if (scoring && !require(`${__hooks}/game_session.js`).countScore(tx, id, points)) points = 0;
     if (points > 0) {
-      sets.push("score = score + {:points}");
+      sets.push('score = score + {:points}');
       params.points = points;
     }
     if (sets.length > 0) {
-      tx.db().newQuery(`UPDATE users SET ${sets.join(", ")}, updated = {:now} WHERE id = {:id}`).bind(params).execute();
+      tx.db()
+        .newQuery(`UPDATE users SET ${sets.join(', ')}, updated = {:now} WHERE id = {:id}`)
+        .bind(params)
+        .execute();
     }
-    fresh = tx.findRecordById("users", id);
+    fresh = tx.findRecordById('users', id);
   });
   $apis.enrichRecord(c, $app.dao(), fresh);
   c.json(200, fresh);

@@ -16,8 +16,8 @@ const GAME_FILTER = /^\s*lang\s*=\s*(["'])(EN|FR|ES)\1\s*&&\s*difficulty\s*=\s*(
 
 /** The pool named by the app's questions filter, or null for any other list. */
 function poolOf(query) {
-  if (query.sort !== "@random" || (query.page !== undefined && String(query.page) !== "1")) return null;
-  const match = GAME_FILTER.exec(String(query.filter || ""));
+  if (query.sort !== '@random' || (query.page !== undefined && String(query.page) !== '1')) return null;
+  const match = GAME_FILTER.exec(String(query.filter || ''));
   return match ? { lang: match[2], difficulty: match[4], name: `${match[2]} ${match[4]}` } : null;
 }
 
@@ -38,15 +38,18 @@ function shuffle(items) {
  */
 function pickUnseen(e, player) {
   const pool = poolOf($apis.requestInfo(e.httpContext).query);
-  if (!pool) return "";
+  if (!pool) return '';
   const dao = $app.dao();
   const perGame = Math.max(1, e.result.perPage);
 
   // The last time each question of the pool was served in the player's latest sessions of the
   // pool, found in the sessions' text (ids are 15 letters and digits, quoted in it): never served
   // first, then met longest ago, at random among equals.
-  const rows = arrayOf(new DynamicModel({ id: "" }));
-  dao.db().newQuery(`
+  const rows = arrayOf(new DynamicModel({ id: '' }));
+  dao
+    .db()
+    .newQuery(
+      `
     WITH recent AS MATERIALIZED (
       SELECT questions, created FROM game_sessions WHERE user = {:user} AND pool = {:pool}
       ORDER BY created DESC
@@ -59,9 +62,17 @@ function pickUnseen(e, player) {
     )
     ORDER BY last IS NOT NULL, last, RANDOM()
     LIMIT {:perGame}
-  `).bind({ user: player.id, pool: pool.name, max: MAX_HISTORY, lang: pool.lang, difficulty: pool.difficulty, perGame }).all(rows);
+  `,
+    )
+    .bind({ user: player.id, pool: pool.name, max: MAX_HISTORY, lang: pool.lang, difficulty: pool.difficulty, perGame })
+    .all(rows);
 
-  const found = rows.length ? dao.findRecordsByIds("questions", rows.map((row) => row.id)) : [];
+  const found = rows.length
+    ? dao.findRecordsByIds(
+        'questions',
+        rows.map((row) => row.id),
+      )
+    : [];
   // Shuffled in a JS array: elements of the Go slice do not swap as values. The game plays them
   // in the order given, so no trace of the pick's order is left.
   const records = [];

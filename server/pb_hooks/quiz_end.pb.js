@@ -3,48 +3,54 @@
 // of every running challenge they joined, within the player's latest game session
 // (game_session.js); answers the updated statistics record. The retry of an end already
 // counted gets the same answer and counts nothing.
-routerAdd("POST", "/api/on-quiz-end", (c) => {
-  const player = c.get("authRecord");
-  require(`${__hooks}/rate_limit.js`).countWrite(player.id);
-  const body = $apis.requestInfo(c).data || {};
+routerAdd(
+  'POST',
+  '/api/on-quiz-end',
+  (c) => {
+    const player = c.get('authRecord');
+    require(`${__hooks}/rate_limit.js`).countWrite(player.id);
+    const body = $apis.requestInfo(c).data || {};
 
-  const whole = (name, max) => {
-    const value = body[name];
-    if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
-      throw new BadRequestError(`"${name}" must be a whole number from 0 to ${max}.`);
+    const whole = (name, max) => {
+      const value = body[name];
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+        throw new BadRequestError(`"${name}" must be a whole number from 0 to ${max}.`);
+      }
+      return value;
+    };
+    const answered = whole('answered_questions', 10000);
+    const right = whole('right_answers', answered);
+    const bestStreak = whole('best_streak', right);
+    const score = whole('score', 1000000000);
+    if (typeof body.is_quiz_complete !== 'boolean') {
+      throw new BadRequestError('"is_quiz_complete" must be true or false.');
     }
-    return value;
-  };
-  const answered = whole("answered_questions", 10000);
-  const right = whole("right_answers", answered);
-  const bestStreak = whole("best_streak", right);
-  const score = whole("score", 1000000000);
-  if (typeof body.is_quiz_complete !== "boolean") {
-    throw new BadRequestError('"is_quiz_complete" must be true or false.');
-  }
-  const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
+    const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
 
-  const params = {
-    user: player.id,
-    completed: end.c ? 1 : 0,
-    answered,
-    right,
-    streak: bestStreak,
-    score,
-    now: new DateTime().string(),
-  };
-  const stats = new DynamicModel({
-    id: "",
-    created: "",
-    updated: "",
-    user: "",
-    quiz_completed: 0,
-    answered_questions: 0,
-    right_answers: 0,
-    best_streak: 0,
-  });
-  const addGame = (tx) =>
-    tx.db().newQuery(`
+    const params = {
+      user: player.id,
+      completed: end.c ? 1 : 0,
+      answered,
+      right,
+      streak: bestStreak,
+      score,
+      now: new DateTime().string(),
+    };
+    const stats = new DynamicModel({
+      id: '',
+      created: '',
+      updated: '',
+      user: '',
+      quiz_completed: 0,
+      answered_questions: 0,
+      right_answers: 0,
+      best_streak: 0,
+    });
+    const addGame = (tx) =>
+      tx
+        .db()
+        .newQuery(
+          `
       UPDATE user_stats SET
         quiz_completed = quiz_completed + {:completed},
         answered_questions = answered_questions + {:answered},
@@ -52,36 +58,53 @@ routerAdd("POST", "/api/on-quiz-end", (c) => {
         best_streak = MAX(best_streak, {:streak}),
         updated = {:now}
       WHERE user = {:user}
-    `).bind(params).execute();
+    `,
+        )
+        .bind(params)
+        .execute();
 
-  // One write transaction: the session's check and every sum, made by SQLite on the stored
-  // values, so concurrent writes of one player all count, or none of a refused one.
-  $app.dao().runInTransaction((tx) => {
-    const counted = require(`${__hooks}/game_session.js`).countStats(tx, player.id, end);
-    if (counted.counted) {
-      // A player from before the sign-up hook has no statistics yet.
-      if (addGame(tx).rowsAffected() === 0) {
-        tx.saveRecord(new Record(tx.findCollectionByNameOrId("user_stats"), { user: player.id }));
-        addGame(tx);
-      }
-      if (score > 0) {
-        tx.db().newQuery(`
+    // One write transaction: the session's check and every sum, made by SQLite on the stored
+    // values, so concurrent writes of one player all count, or none of a refused one.
+    $app.dao().runInTransaction((tx) => {
+      const counted = require(`${__hooks}/game_session.js`).countStats(tx, player.id, end);
+      if (counted.counted) {
+        // A player from before the sign-up hook has no statistics yet.
+        if (addGame(tx).rowsAffected() === 0) {
+          tx.saveRecord(new Record(tx.findCollectionByNameOrId('user_stats'), { user: player.id }));
+          addGame(tx);
+        }
+        if (score > 0) {
+          tx.db()
+            .newQuery(
+              `
           UPDATE user_challenge SET score = score + {:score}, updated = {:now}
           WHERE user = {:user}
             AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
-        `).bind(params).execute();
+        `,
+            )
+            .bind(params)
+            .execute();
+        }
       }
-    }
-    if (counted.credit > 0) {
-      tx.db().newQuery("UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}")
-        .bind(Object.assign({ credit: counted.credit }, params)).execute();
-    }
-    tx.db().newQuery(`
+      if (counted.credit > 0) {
+        tx.db()
+          .newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
+          .bind(Object.assign({ credit: counted.credit }, params))
+          .execute();
+      }
+      tx.db()
+        .newQuery(
+          `
       SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
       FROM user_stats WHERE user = {:user}
-    `).bind(params).one(stats);
-  });
+    `,
+        )
+        .bind(params)
+        .one(stats);
+    });
 
-  // The row as a "user_stats" record (its collection id is fixed by the migration).
-  return c.json(200, Object.assign({ collectionId: "vrm_user_stats0", collectionName: "user_stats" }, stats));
-}, $apis.requireRecordAuth("users"));
+    // The row as a "user_stats" record (its collection id is fixed by the migration).
+    return c.json(200, Object.assign({ collectionId: 'vrm_user_stats0', collectionName: 'user_stats' }, stats));
+  },
+  $apis.requireRecordAuth('users'),
+);

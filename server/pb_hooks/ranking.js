@@ -14,10 +14,15 @@ const TOP_COUNT_WITH_WINDOW = 3;
 function rankingConfig(dao) {
   // The first "config" record in storage order, as the app reads it.
   const row = new DynamicModel({ m: 0, b: 0 });
-  dao.db().newQuery(`
+  dao
+    .db()
+    .newQuery(
+      `
     SELECT COALESCE(c.leaderboard_top_rank_minimum, 0) AS m, COALESCE(c.leaderboard_top_rank_boundary, 0) AS b
     FROM (SELECT 1) LEFT JOIN (SELECT * FROM config LIMIT 1) c
-  `).one(row);
+  `,
+    )
+    .one(row);
   return { m: Math.floor(row.m), b: Math.floor(row.b) };
 }
 
@@ -47,11 +52,15 @@ function rankingWindow(dao, ranking, playerId) {
   let rank = -1;
   if (playerId) {
     const position = new DynamicModel({ found: 0, above: 0 });
-    db.newQuery(`
+    db.newQuery(
+      `
       SELECT COUNT(p.k) AS found,
         (SELECT COUNT(*) FROM ${ranking.countFrom} WHERE ${ranking.where} AND (${ranking.before})) AS above
       FROM (SELECT 1) LEFT JOIN (${ranking.playerRow}) p
-    `).bind(Object.assign({}, params, { player: playerId })).one(position);
+    `,
+    )
+      .bind(Object.assign({}, params, { player: playerId }))
+      .one(position);
     if (position.found) rank = position.above;
   }
 
@@ -62,10 +71,14 @@ function rankingWindow(dao, ranking, playerId) {
     const result = arrayOf(new DynamicModel(ranking.shape));
     const page = `SELECT ${ranking.alias}.*, ${ranking.alias}.rowid AS k FROM ${ranking.countFrom}
       WHERE ${ranking.where} ORDER BY ${ranking.order} LIMIT {:limit} OFFSET {:offset}`;
-    db.newQuery(`
-      SELECT ${ranking.columns} FROM (${page}) ${ranking.alias} ${ranking.join || ""}
+    db.newQuery(
+      `
+      SELECT ${ranking.columns} FROM (${page}) ${ranking.alias} ${ranking.join || ''}
       ORDER BY ${ranking.order.split(`${ranking.alias}.rowid`).join(`${ranking.alias}.k`)}
-    `).bind(Object.assign({}, params, { limit, offset })).all(result);
+    `,
+    )
+      .bind(Object.assign({}, params, { limit, offset }))
+      .all(result);
     return result.map(ranking.toEntry);
   };
 
@@ -82,16 +95,16 @@ function rankingWindow(dao, ranking, playerId) {
 // The global ranking: players by descending score. Ties come newest first, the order in which
 // the score index hands them out (and so the order of a plain list of "users" sorted by -score).
 function playersRanking(dao) {
-  const users = dao.findCollectionByNameOrId("users");
+  const users = dao.findCollectionByNameOrId('users');
   return {
-    countFrom: "users",
-    alias: "users",
-    where: "1 = 1",
-    order: "users.score DESC, users.rowid DESC",
-    columns: "id, created, updated, name, avatar_url, score",
-    shape: { id: "", created: "", updated: "", name: "", avatar_url: "", score: 0 },
-    playerRow: "SELECT rowid AS k, score FROM users WHERE id = {:player}",
-    before: "score > p.score OR (score = p.score AND rowid > p.k)",
+    countFrom: 'users',
+    alias: 'users',
+    where: '1 = 1',
+    order: 'users.score DESC, users.rowid DESC',
+    columns: 'id, created, updated, name, avatar_url, score',
+    shape: { id: '', created: '', updated: '', name: '', avatar_url: '', score: 0 },
+    playerRow: 'SELECT rowid AS k, score FROM users WHERE id = {:player}',
+    before: 'score > p.score OR (score = p.score AND rowid > p.k)',
     toEntry: (row) => ({
       id: row.id,
       collectionId: users.id,
@@ -108,21 +121,32 @@ function playersRanking(dao) {
 // One challenge's ranking: its entries by descending challenge score, the earlier to join first
 // on a tie, each with the public part of its player record.
 function challengeRanking(dao, challengeId) {
-  const entries = dao.findCollectionByNameOrId("user_challenge");
+  const entries = dao.findCollectionByNameOrId('user_challenge');
   return {
-    countFrom: "user_challenge uc",
-    alias: "uc",
-    join: "LEFT JOIN users u ON u.id = uc.user",
-    where: "uc.challenge = {:challenge}",
+    countFrom: 'user_challenge uc',
+    alias: 'uc',
+    join: 'LEFT JOIN users u ON u.id = uc.user',
+    where: 'uc.challenge = {:challenge}',
     params: { challenge: challengeId },
-    order: "uc.score DESC, uc.created ASC, uc.rowid ASC",
+    order: 'uc.score DESC, uc.created ASC, uc.rowid ASC',
     columns: `uc.id AS id, uc.created AS created, uc.updated AS updated, uc.challenge AS challenge,
       uc.user AS user, uc.score AS score, u.id AS player_id, COALESCE(u.name, '') AS name,
       COALESCE(u.avatar_url, '') AS avatar_url`,
-    shape: { id: "", created: "", updated: "", challenge: "", user: "", score: 0, player_id: "", name: "", avatar_url: "" },
-    playerRow: "SELECT rowid AS k, score, created FROM user_challenge WHERE challenge = {:challenge} AND user = {:player}",
+    shape: {
+      id: '',
+      created: '',
+      updated: '',
+      challenge: '',
+      user: '',
+      score: 0,
+      player_id: '',
+      name: '',
+      avatar_url: '',
+    },
+    playerRow:
+      'SELECT rowid AS k, score, created FROM user_challenge WHERE challenge = {:challenge} AND user = {:player}',
     before:
-      "uc.score > p.score OR (uc.score = p.score AND (uc.created < p.created OR (uc.created = p.created AND uc.rowid < p.k)))",
+      'uc.score > p.score OR (uc.score = p.score AND (uc.created < p.created OR (uc.created = p.created AND uc.rowid < p.k)))',
     toEntry: (row) => {
       const entry = {
         id: row.id,

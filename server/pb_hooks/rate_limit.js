@@ -7,25 +7,36 @@
 
 function setting(name, fallback) {
   const value = Number($os.getenv(name));
-  return $os.getenv(name) !== "" && Number.isFinite(value) && value > 0 ? value : fallback;
+  return $os.getenv(name) !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 /** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
 function countWrite(playerId) {
-  const limit = setting("VERIMO_WRITE_LIMIT", 60);
-  const windowMs = setting("VERIMO_WRITE_WINDOW_SECONDS", 10) * 1000;
+  const limit = setting('VERIMO_WRITE_LIMIT', 60);
+  const windowMs = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
   const now = Date.now();
   const row = new DynamicModel({ count: 0 });
-  $app.dao().nonconcurrentDB().newQuery(`
+  $app
+    .dao()
+    .nonconcurrentDB()
+    .newQuery(
+      `
     INSERT INTO verimo_write_counts (player, window, count) VALUES ({:player}, {:window}, 1)
     ON CONFLICT (player) DO UPDATE SET
       count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
       window = excluded.window
     RETURNING count
-  `).bind({ player: playerId, window: Math.floor(now / windowMs) }).one(row);
+  `,
+    )
+    .bind({ player: playerId, window: Math.floor(now / windowMs) })
+    .one(row);
   if (row.count > limit) {
     const wait = Math.ceil((windowMs - (now % windowMs)) / 1000);
-    throw new ApiError(429, `Too many writes: at most ${limit} every ${windowMs / 1000} s. Try again in ${wait} s.`, {});
+    throw new ApiError(
+      429,
+      `Too many writes: at most ${limit} every ${windowMs / 1000} s. Try again in ${wait} s.`,
+      {},
+    );
   }
 }
 

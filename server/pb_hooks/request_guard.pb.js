@@ -8,37 +8,46 @@
 // (127.0.0.1, localhost, [::1]). VERIMO_MAX_BODY_BYTES, the body cap (8192).
 routerPre((next) => (c) => {
   const request = c.request();
-  const host = String(request.host || "").toLowerCase();
-  const hostname = host.replace(/:\d+$/, "");
-  const raw = $os.getenv("VERIMO_ALLOWED_HOSTS").trim();
-  const allowed = raw === ""
-    ? ["127.0.0.1", "localhost", "[::1]"].indexOf(hostname) >= 0
-    : raw.toLowerCase().split(",").map((entry) => entry.trim()).some((entry) => entry !== "" && (entry === host || entry === hostname));
+  const host = String(request.host || '').toLowerCase();
+  const hostname = host.replace(/:\d+$/, '');
+  const raw = $os.getenv('VERIMO_ALLOWED_HOSTS').trim();
+  const allowed =
+    raw === ''
+      ? ['127.0.0.1', 'localhost', '[::1]'].indexOf(hostname) >= 0
+      : raw
+          .toLowerCase()
+          .split(',')
+          .map((entry) => entry.trim())
+          .some((entry) => entry !== '' && (entry === host || entry === hostname));
   if (!allowed) throw new ApiError(421, `This server does not answer for the host "${host}".`, {});
 
   const method = request.method;
-  if (method !== "POST" && method !== "PATCH" && method !== "PUT") return next(c);
+  if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return next(c);
   const path = request.url.path;
   const playerWrite =
-    path === "/api/on-quiz-end" ||
-    /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe|question_reports|vrm_question_re)\//.test(path);
+    path === '/api/on-quiz-end' ||
+    /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe|question_reports|vrm_question_re)\//.test(
+      path,
+    );
   if (!playerWrite) return next(c);
 
-  const max = Number($os.getenv("VERIMO_MAX_BODY_BYTES")) || 8192;
+  const max = Number($os.getenv('VERIMO_MAX_BODY_BYTES')) || 8192;
   const length = request.contentLength;
-  const type = String(request.header.get("Content-Type") || "").toLowerCase();
+  const type = String(request.header.get('Content-Type') || '').toLowerCase();
   const json = /^application\/json\s*(;|$)/.test(type);
   let problem = null;
   if (length < 0 || length > max) {
     problem = new ApiError(413, `The body must be at most ${max} bytes, with its length given.`, {});
   } else if (length > 0 && !json) {
-    problem = new BadRequestError('Send the body as JSON ("Content-Type: application/json"); this route takes no form data.');
+    problem = new BadRequestError(
+      'Send the body as JSON ("Content-Type: application/json"); this route takes no form data.',
+    );
   }
   if (problem === null) return next(c);
 
   // Admins (the dashboard sends forms) are not bound by it.
-  const token = String(request.header.get("Authorization") || "").replace(/^Bearer\s+/i, "");
-  if (token !== "") {
+  const token = String(request.header.get('Authorization') || '').replace(/^Bearer\s+/i, '');
+  if (token !== '') {
     try {
       $app.dao().findAdminByToken(token, $app.settings().adminAuthToken.secret);
       return next(c);

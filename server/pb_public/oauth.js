@@ -40,7 +40,10 @@
     for (const entry of Array.isArray(list) ? list : []) {
       try {
         const url = new URL(String(entry).trim());
-        if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === String(entry).trim().replace(/\/$/, '')) {
+        if (
+          (url.protocol === 'http:' || url.protocol === 'https:') &&
+          url.origin === String(entry).trim().replace(/\/$/, '')
+        ) {
           origins.push(url.origin);
         }
       } catch {

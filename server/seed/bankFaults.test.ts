@@ -60,17 +60,49 @@ describe('reading verses', () => {
 
   test("a psalm's title is part of its first verse, as the Spanish edition prints it", async () => {
     const verses = await readVerses(web, ['Psalms 90:1', 'Psalms 90:2']);
-    expect(verses.get('Psalms 90:1')).toBe('A Prayer by Moses, the man of God. Lord, you have been our dwelling place for all generations.');
+    expect(verses.get('Psalms 90:1')).toBe(
+      'A Prayer by Moses, the man of God. Lord, you have been our dwelling place for all generations.',
+    );
     expect(verses.get('Psalms 90:2')).toMatch(/^Before the mountains were born/);
   });
 
   test.each([
-    ['blanks the module lost between word tags', { blankAtWordTags: true }, '<w>God</w><w>created</w> only born<w>Son</w>', 'God created only born Son'],
-    ['blanks the module lost after punctuation', { blankAtWordTags: true }, '<w>Lord</w>,<w>you</w> <w>have</w>', 'Lord, you have'],
-    ['Spanish enclitics kept whole', { blankAtWordTags: true, enclitics: true }, '<w>sáca</w>lo <w>Abram</w>de allí', 'sácalo Abram de allí'],
-    ['tags that cut a word left as they are', { blankAtWordTags: false }, '<w>afrai</w>d ¶ <w>wondered</w>', 'afraid wondered'],
-    ['notes and titles dropped', { blankAtWordTags: true }, '<title>A Psalm</title><w>Yahweh</w> <note>n</note>is', 'Yahweh is'],
-    ['the glossary after the last verse dropped', { blankAtWordTags: true }, 'Amen.            The following words', 'Amen.'],
+    [
+      'blanks the module lost between word tags',
+      { blankAtWordTags: true },
+      '<w>God</w><w>created</w> only born<w>Son</w>',
+      'God created only born Son',
+    ],
+    [
+      'blanks the module lost after punctuation',
+      { blankAtWordTags: true },
+      '<w>Lord</w>,<w>you</w> <w>have</w>',
+      'Lord, you have',
+    ],
+    [
+      'Spanish enclitics kept whole',
+      { blankAtWordTags: true, enclitics: true },
+      '<w>sáca</w>lo <w>Abram</w>de allí',
+      'sácalo Abram de allí',
+    ],
+    [
+      'tags that cut a word left as they are',
+      { blankAtWordTags: false },
+      '<w>afrai</w>d ¶ <w>wondered</w>',
+      'afraid wondered',
+    ],
+    [
+      'notes and titles dropped',
+      { blankAtWordTags: true },
+      '<title>A Psalm</title><w>Yahweh</w> <note>n</note>is',
+      'Yahweh is',
+    ],
+    [
+      'the glossary after the last verse dropped',
+      { blankAtWordTags: true },
+      'Amen.            The following words',
+      'Amen.',
+    ],
   ])('OSIS to text: %s', (_name, edition, osis, text) => {
     expect(plainVerse(osis, edition)).toBe(text);
   });
@@ -92,8 +124,13 @@ describe('the right answer must stand in the verse', () => {
     [
       // Judges 16:17 tells Samson's secret without naming him.
       'a verse that does not carry the answer (Judges 16:17)',
-      pick(['q0023'], (b) => BANK_LANGS.forEach((lang) => (b[lang]![0].reference = b[lang]![0].reference.replace('17-20', '17')))),
-      [/^EN q0023: the right answer "Samson" is not in Judges 16:17 /, /^ES q0023: the right answer "Samsón" is not in Jueces 16:17 /],
+      pick(['q0023'], (b) =>
+        BANK_LANGS.forEach((lang) => (b[lang]![0].reference = b[lang]![0].reference.replace('17-20', '17'))),
+      ),
+      [
+        /^EN q0023: the right answer "Samson" is not in Judges 16:17 /,
+        /^ES q0023: the right answer "Samsón" is not in Jueces 16:17 /,
+      ],
     ],
     [
       'a reference the edition does not have',
@@ -119,7 +156,9 @@ describe('the right answer must stand in the verse', () => {
       expect.stringMatching(/^ES q0102: the right answer "Isaías" is not in Isaías 6:8/),
     ]);
     expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.' })).toEqual([]);
-    expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.', q0001: 'No reason.', q4242: 'Gone.' })).toEqual([
+    expect(
+      await faultsOf(banks, { q0102: 'The prophet speaks of himself.', q0001: 'No reason.', q4242: 'Gone.' }),
+    ).toEqual([
       'the exception for q0001 is not needed: its right answer is in the verse',
       'the exception for q4242 names no question',
     ]);
@@ -127,17 +166,31 @@ describe('the right answer must stand in the verse', () => {
 });
 
 describe('questions that repeat or answer one another', () => {
-  const question = (id: string, difficulty: BankQuestion['difficulty'], content: string, reference: string, right: string): BankQuestion => ({
+  const question = (
+    id: string,
+    difficulty: BankQuestion['difficulty'],
+    content: string,
+    reference: string,
+    right: string,
+  ): BankQuestion => ({
     id,
     difficulty,
     content,
     reference,
-    answers: [right, 'Wrong one', 'Wrong two', 'Wrong three'].map((answer, index) => ({ content: answer, isRight: index === 0 })),
+    answers: [right, 'Wrong one', 'Wrong two', 'Wrong three'].map((answer, index) => ({
+      content: answer,
+      isRight: index === 0,
+    })),
   });
 
   test('a reworded duplicate is reported', () => {
     const ark = byId(real.EN, 'q0001');
-    const reworded = { ...structuredClone(ark), id: 'q9001', content: 'Which man did God tell to make an ark before the flood came?', reference: 'Genesis 6:14' };
+    const reworded = {
+      ...structuredClone(ark),
+      id: 'q9001',
+      content: 'Which man did God tell to make an ark before the flood came?',
+      reference: 'Genesis 6:14',
+    };
     expect(crossQuestionFaults('EN', [ark, reworded])).toEqual([
       `EN q9001 "${reworded.content}" asks again what q0001 asks ("${ark.content}", answered "Noah")`,
     ]);
@@ -173,7 +226,13 @@ describe('questions that repeat or answer one another', () => {
 
   test('a name is matched with its capitals, and one the bank names everywhere tells nothing', () => {
     const peter = question('q9001', 'EASY', 'Quel disciple renia Jésus trois fois ?', 'Matthieu 26:75', 'Pierre');
-    const stone = question('q9002', 'EASY', 'Sur quoi Dieu écrivit-il la loi ?', 'Exode 31:18', 'Deux tables de pierre');
+    const stone = question(
+      'q9002',
+      'EASY',
+      'Sur quoi Dieu écrivit-il la loi ?',
+      'Exode 31:18',
+      'Deux tables de pierre',
+    );
     const tablets = question('q9003', 'EASY', 'Que reçut Moïse sur les tables de pierre ?', 'Exode 31:18', 'La loi');
     expect(crossQuestionFaults('FR', [peter, stone, tablets])).toEqual([]);
 

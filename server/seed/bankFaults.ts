@@ -38,14 +38,19 @@ export async function readBankVerses(banks: Banks): Promise<{ verses: BankVerses
     for (const question of bank) {
       const parsed = parseReference(lang, question.reference);
       if (typeof parsed === 'string') continue;
-      keysOf.set(question, versesOf(parsed).map((verse) => verseKey(parsed.book, parsed.chapter, verse)));
+      keysOf.set(
+        question,
+        versesOf(parsed).map((verse) => verseKey(parsed.book, parsed.chapter, verse)),
+      );
     }
     const texts = await readVerses(edition, [...keysOf.values()].flat());
     const byId = new Map<string, Verse>();
     for (const [question, keys] of keysOf) {
       const missing = keys.filter((key) => !texts.has(key));
       if (missing.length > 0) {
-        problems.push(`${lang} ${question.id}: the ${edition.name} has no verse ${missing.join(', ')} ("${question.reference}")`);
+        problems.push(
+          `${lang} ${question.id}: the ${edition.name} has no verse ${missing.join(', ')} ("${question.reference}")`,
+        );
       } else {
         byId.set(question.id, { text: keys.map((key) => texts.get(key)).join(' '), edition: edition.name });
       }
@@ -63,7 +68,7 @@ const STOPWORDS: Record<BankLang, ReadonlySet<string>> = {
     ),
   ),
   FR: new Set(
-    "le la les l un une des du de d au aux a en dans sur par pour avec et ou son sa ses leur leurs il elle ils elles lui qui que ce cette est".split(
+    'le la les l un une des du de d au aux a en dans sur par pour avec et ou son sa ses leur leurs il elle ils elles lui qui que ce cette est'.split(
       ' ',
     ),
   ),
@@ -123,7 +128,10 @@ function wordInVerse(word: string, verseWords: ReadonlyMap<string, boolean>): bo
 /** The verse's words, each marked as a name when the verse never writes it in lower case. */
 function verseWords(text: string): Map<string, boolean> {
   const found = new Map<string, boolean>();
-  for (const raw of text.normalize('NFD').replace(/\p{M}/gu, '').split(/[^\p{L}\p{N}’']+/u)) {
+  for (const raw of text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .split(/[^\p{L}\p{N}’']+/u)) {
     const [word] = words(raw);
     if (!word) continue;
     const lower = raw[0] === raw[0].toLowerCase();
@@ -187,7 +195,10 @@ interface AnswerPhrase {
 
 /** A text's words as written, capitals and accents kept. */
 function rawWords(text: string): string[] {
-  return text.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  return text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 }
 
 /**
@@ -251,7 +262,9 @@ export function crossQuestionFaults(lang: BankLang, bank: readonly BankQuestion[
   }
   const isName = (answer: string) => {
     const named = rawWords(answer).filter((word) => !STOPWORDS[lang].has(word.toLowerCase()));
-    return named.length > 0 && named.every((word) => word[0] !== word[0].toLowerCase() && !common.has(word.toLowerCase()));
+    return (
+      named.length > 0 && named.every((word) => word[0] !== word[0].toLowerCase() && !common.has(word.toLowerCase()))
+    );
   };
 
   // A name the bank mentions in many questions is common knowledge among its players: seeing it
@@ -263,7 +276,9 @@ export function crossQuestionFaults(lang: BankLang, bank: readonly BankQuestion[
       // A number or a word of one or two letters tells nothing on its own.
       if (isNumber(lang, answered.answer) || !isName(rightAnswer(answered.question))) continue;
       const phrase = answerPhrase(rightAnswer(answered.question));
-      const telling = level.filter((other) => other !== answered && other.answer !== answered.answer && phrase.in(other.content));
+      const telling = level.filter(
+        (other) => other !== answered && other.answer !== answered.answer && phrase.in(other.content),
+      );
       if (telling.length === 0 || mentions(phrase) > COMMON_NAME_MENTIONS) continue;
       for (const other of telling) {
         problems.push(
@@ -294,7 +309,10 @@ export function bankFaults(banks: Banks, verses: BankVerses, exceptions: AnswerE
       const answer = rightAnswer(question);
       if (answerInVerse(lang, answer, verse.text, divineNameOf(lang))) continue;
       if (exceptions[question.id]) needed.add(question.id);
-      else problems.push(`${lang} ${question.id}: the right answer "${answer}" is not in ${question.reference} (${verse.edition}: "${verse.text}")`);
+      else
+        problems.push(
+          `${lang} ${question.id}: the right answer "${answer}" is not in ${question.reference} (${verse.edition}: "${verse.text}")`,
+        );
     }
     problems.push(...crossQuestionFaults(lang, bank));
   }

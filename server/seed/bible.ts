@@ -96,7 +96,9 @@ export async function readVerses(edition: Edition, keys: readonly string[]): Pro
       (error, stdout) => {
         if (error) {
           const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-          reject(new Error(missing ? `diatheke is not installed: ${INSTALL_HINT}` : `diatheke failed: ${error.message}`));
+          reject(
+            new Error(missing ? `diatheke is not installed: ${INSTALL_HINT}` : `diatheke failed: ${error.message}`),
+          );
         } else resolve(stdout);
       },
     );

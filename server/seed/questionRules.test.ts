@@ -106,8 +106,18 @@ describe('validateQuestionBank', () => {
       () => withFirst('EN', (q) => (q.reference = 'Mark 10:46-52')),
       [/reference "Mark 10:46-52" spans more than 6 verses$/],
     ],
-    ['a missing id', 'EN', () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).id), [/id missing is not of the form/]],
-    ['an id derived from the text', 'EN', () => withFirst('EN', (q) => (q.id = 'whom-did-god-tell')), [/id "whom-did-god-tell" is not/]],
+    [
+      'a missing id',
+      'EN',
+      () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).id),
+      [/id missing is not of the form/],
+    ],
+    [
+      'an id derived from the text',
+      'EN',
+      () => withFirst('EN', (q) => (q.id = 'whom-did-god-tell')),
+      [/id "whom-did-god-tell" is not/],
+    ],
     [
       'two questions with one id',
       'EN',
@@ -151,7 +161,12 @@ describe('validateQuestionBank', () => {
       () => withFirst('EN', (q) => ((q as { difficulty: string }).difficulty = 'EXPERT')),
       [/difficulty "EXPERT" is not one of EASY, MEDIUM, HARD$/],
     ],
-    ['empty question text', 'EN', () => withFirst('EN', (q) => (q.content = '  ')), [/^EN #1 q0001: content is missing or empty$/]],
+    [
+      'empty question text',
+      'EN',
+      () => withFirst('EN', (q) => (q.content = '  ')),
+      [/^EN #1 q0001: content is missing or empty$/],
+    ],
     [
       'a missing reference',
       'EN',
@@ -164,7 +179,12 @@ describe('validateQuestionBank', () => {
       () => withFirst('EN', (q) => ((q.answers[0] as { isRight: unknown }).isRight = 'true')),
       [/answer 1: isRight is not true or false$/, /has 0 right answers/],
     ],
-    ['an entry that is not an object', 'EN', () => withFirst('EN', (_q, bank) => (bank[0] = null as never)), [/^EN #1: not an object$/]],
+    [
+      'an entry that is not an object',
+      'EN',
+      () => withFirst('EN', (_q, bank) => (bank[0] = null as never)),
+      [/^EN #1: not an object$/],
+    ],
     [
       'fewer than 30 questions of a difficulty',
       'EN',
@@ -248,7 +268,9 @@ describe('validateTranslations', () => {
     [
       'a reference to another verse',
       () => changed((copies) => (copies.FR[0].reference = 'Apocalypse 22:21')),
-      new RegExp(`^FR #1 .*: reference "Apocalypse 22:21" \\(in the Segond numbering\\) is not "${escape(banks.EN[0].reference)}"$`),
+      new RegExp(
+        `^FR #1 .*: reference "Apocalypse 22:21" \\(in the Segond numbering\\) is not "${escape(banks.EN[0].reference)}"$`,
+      ),
     ],
     [
       'a French reference in the English numbering where the Segond numbers otherwise',

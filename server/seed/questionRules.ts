@@ -78,7 +78,13 @@ export const BOOKS: readonly Book[] = [
   { EN: 'Proverbs', FR: 'Proverbes', ES: 'Proverbios', chapters: 31 },
   { EN: 'Ecclesiastes', FR: 'Ecclésiaste', ES: 'Eclesiastés', chapters: 12 },
   // "Song of Solomon" is the King James name.
-  { EN: 'Song of Songs', FR: 'Cantique des cantiques', ES: 'Cantares', chapters: 8, aliases: { EN: ['Song of Solomon'] } },
+  {
+    EN: 'Song of Songs',
+    FR: 'Cantique des cantiques',
+    ES: 'Cantares',
+    chapters: 8,
+    aliases: { EN: ['Song of Solomon'] },
+  },
   { EN: 'Isaiah', FR: 'Ésaïe', ES: 'Isaías', chapters: 66 },
   { EN: 'Jeremiah', FR: 'Jérémie', ES: 'Jeremías', chapters: 52 },
   { EN: 'Lamentations', FR: 'Lamentations', ES: 'Lamentaciones', chapters: 5 },
@@ -224,7 +230,9 @@ function questionProblems(lang: BankLang, entry: unknown): string[] {
     problems.push(`id ${JSON.stringify(entry.id) ?? 'missing'} is not of the form "q" and four digits or more`);
   }
   if (!(DIFFICULTIES as readonly unknown[]).includes(entry.difficulty)) {
-    problems.push(`difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`);
+    problems.push(
+      `difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`,
+    );
   }
   if (!isFilledString(entry.content)) problems.push('content is missing or empty');
   if (!isFilledString(entry.reference)) {
@@ -290,7 +298,8 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
     if (!isRecord(entry)) return;
     if (typeof entry.id === 'string') {
       const first = firstById.get(entry.id);
-      if (first !== undefined) problems.push(`${bankLang} ${label(index, entry)}: id ${entry.id} is also #${first + 1}'s`);
+      if (first !== undefined)
+        problems.push(`${bankLang} ${label(index, entry)}: id ${entry.id} is also #${first + 1}'s`);
       else firstById.set(entry.id, index);
     }
     if (isFilledString(entry.content)) {
@@ -351,7 +360,8 @@ export function sharedNumbering(lang: string, reference: ParsedReference): Parse
   if (lang.toUpperCase() !== 'FR' || reference.verse === undefined) return reference;
   const shift = (verse: number): [number, number] => {
     const rule = SEGOND_NUMBERING.find(
-      ([book, chapter, first, last]) => OSIS_BOOKS[reference.book] === book && chapter === reference.chapter && verse >= first && verse <= last,
+      ([book, chapter, first, last]) =>
+        OSIS_BOOKS[reference.book] === book && chapter === reference.chapter && verse >= first && verse <= last,
     );
     return rule ? [rule[4], verse + rule[5]] : [reference.chapter, verse];
   };
@@ -359,7 +369,9 @@ export function sharedNumbering(lang: string, reference: ParsedReference): Parse
   const [endChapter, verseEnd] = reference.verseEnd === undefined ? [chapter, undefined] : shift(reference.verseEnd);
   if (chapter === reference.chapter && verse === reference.verse && verseEnd === reference.verseEnd) return reference;
   if (verseEnd === undefined) return { book: reference.book, chapter, verse };
-  return endChapter === chapter ? { book: reference.book, chapter, verse, verseEnd } : { book: reference.book, chapter, verse };
+  return endChapter === chapter
+    ? { book: reference.book, chapter, verse, verseEnd }
+    : { book: reference.book, chapter, verse };
 }
 
 function rightPosition(question: Record<string, unknown>): number {
@@ -370,7 +382,9 @@ function rightPosition(question: Record<string, unknown>): number {
 
 /** The numbers a text carries, separators ignored: "144,000" and "144 000" both give "144000". */
 function numbersIn(text: unknown): string {
-  return typeof text === 'string' ? (text.match(/\d[\d\s.,\u00a0\u202f]*/g) ?? []).map((n) => n.replace(/\D/g, '')).join(' ') : '';
+  return typeof text === 'string'
+    ? (text.match(/\d[\d\s.,\u00a0\u202f]*/g) ?? []).map((n) => n.replace(/\D/g, '')).join(' ')
+    : '';
 }
 
 function byId(bank: unknown[]): Map<string, { index: number; question: Record<string, unknown> }> {
@@ -404,7 +418,8 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
     }
     const translations = byId(bank);
     for (const [id, { index }] of originals) {
-      if (!translations.has(id)) problems.push(`${lang} has no question ${id} (${baseLang} ${label(index, base[index])})`);
+      if (!translations.has(id))
+        problems.push(`${lang} has no question ${id} (${baseLang} ${label(index, base[index])})`);
     }
     for (const [id, { index }] of translations) {
       if (!originals.has(id)) problems.push(`${lang} ${label(index, bank[index])}: ${baseLang} has no question ${id}`);
@@ -425,10 +440,15 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
       if (
         from !== null &&
         to !== null &&
-        (from.book !== to.book || from.chapter !== to.chapter || from.verse !== to.verse || from.verseEnd !== to.verseEnd)
+        (from.book !== to.book ||
+          from.chapter !== to.chapter ||
+          from.verse !== to.verse ||
+          from.verseEnd !== to.verseEnd)
       ) {
         const numbered = lang.toUpperCase() === 'FR' ? ' (in the Segond numbering)' : '';
-        problems.push(`${where}: reference "${String(translated.reference)}"${numbered} is not "${String(original.reference)}"`);
+        problems.push(
+          `${where}: reference "${String(translated.reference)}"${numbered} is not "${String(original.reference)}"`,
+        );
       }
       if (rightPosition(translated) !== rightPosition(original)) {
         problems.push(`${where}: the right answer is not at the same position`);
@@ -471,7 +491,10 @@ export function referenceExistence(lang: BankLang, reference: string, parsed: Pa
   if (shared !== parsed) {
     const { book, chapter, verse, verseEnd } = shared;
     const english = `${BOOKS[book].EN} ${chapter}:${verse}${verseEnd === undefined ? '' : `-${verseEnd}`}`;
-    return referenceExistence('EN', english, shared) && `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${parsed.chapter}`;
+    return (
+      referenceExistence('EN', english, shared) &&
+      `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${parsed.chapter}`
+    );
   }
   const { book, chapter, verse, verseEnd } = parsed;
   const code = OSIS_BOOKS[book];

@@ -9,7 +9,14 @@ import { answerId, questionId, seed } from './seed';
 
 jest.setTimeout(120_000);
 
-const ACHIEVEMENT_IDS = ['fjxbwfpgrkzrrrv', 'z37qyi468d6brva', 'z6kkq1tsclqro2h', 'btzfiob1x5ri0c5', 'u17hl0jl2l5s6td', 'crk22nt0a8fdl83'];
+const ACHIEVEMENT_IDS = [
+  'fjxbwfpgrkzrrrv',
+  'z37qyi468d6brva',
+  'z6kkq1tsclqro2h',
+  'btzfiob1x5ri0c5',
+  'u17hl0jl2l5s6td',
+  'crk22nt0a8fdl83',
+];
 const LANGS = ['EN', 'FR', 'ES'];
 const COLLECTIONS = ['config', 'achievements', 'challenges', 'questions', 'answers'];
 const bankFile = (lang: string) => path.join(__dirname, 'questions', `${lang.toLowerCase()}.json`);
@@ -43,7 +50,12 @@ test('the config record holds every setting of config.json', async () => {
   const { id, ...expected } = JSON.parse(readFileSync(path.join(__dirname, 'config.json'), 'utf8'));
   const page = await fetch(`${pb.url}/api/collections/config/records?page=1&perPage=1`).then((r) => r.json());
   expect(page.items).toHaveLength(1);
-  expect(page.items[0]).toMatchObject({ id, ...expected, latest_android_version: '1.1.9', latest_ios_version: '1.1.9' });
+  expect(page.items[0]).toMatchObject({
+    id,
+    ...expected,
+    latest_android_version: '1.1.9',
+    latest_ios_version: '1.1.9',
+  });
 });
 
 test('the six achievements, localised, one of them secret, each with its picture', async () => {
@@ -59,7 +71,9 @@ test('the six achievements, localised, one of them secret, each with its picture
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   }
   // Anonymous readers get the same catalogue, as the app loads it at start.
-  const open = await fetch(`${pb.url}/api/collections/achievements/records?perPage=500&skipTotal=1`).then((r) => r.json());
+  const open = await fetch(`${pb.url}/api/collections/achievements/records?perPage=500&skipTotal=1`).then((r) =>
+    r.json(),
+  );
   expect(open.items).toHaveLength(6);
 });
 
@@ -67,7 +81,10 @@ test('one running challenge and two past ones, with pictures and steps', async (
   const current = await fetch(`${pb.url}/api/get-current-challenge-data`).then((r) => r.json());
   expect(current.challenge).toMatchObject({ id: 'chlgshepherd001', data: { steps: [500, 100, 1000] } });
   const past = await fetch(`${pb.url}/api/get-past-challenges-data`).then((r) => r.json());
-  expect(past.map((data: { challenge: RecordModel }) => data.challenge.id)).toEqual(['chlgexodus00001', 'chlgwisdom00001']);
+  expect(past.map((data: { challenge: RecordModel }) => data.challenge.id)).toEqual([
+    'chlgexodus00001',
+    'chlgwisdom00001',
+  ]);
   for (const { challenge } of [current, ...past]) {
     for (const lang of LANGS) expect(challenge[`title_${lang}`]).not.toBe('');
     expect((await fetch(pb.admin.files.getUrl(challenge, challenge.picture))).status).toBe(200);
@@ -76,7 +93,13 @@ test('one running challenge and two past ones, with pictures and steps', async (
 
 test('seeding later moves the challenge dates with it, so the running one still runs', async () => {
   const later = new Date(Date.now() + 30 * 24 * 60 * 60 * 1000);
-  await seed({ url: pb.url, adminEmail: pb.adminEmail, adminPassword: pb.adminPassword, log: () => undefined, now: later });
+  await seed({
+    url: pb.url,
+    adminEmail: pb.adminEmail,
+    adminPassword: pb.adminPassword,
+    log: () => undefined,
+    now: later,
+  });
   const running = await pb.admin.collection('challenges').getOne('chlgshepherd001');
   expect(new Date(running.from).getTime()).toBeLessThan(later.getTime());
   expect(new Date(running.to).getTime()).toBeGreaterThan(later.getTime());
@@ -84,7 +107,12 @@ test('seeding later moves the challenge dates with it, so the running one still 
 });
 
 test('wrong admin credentials fail without showing the password', async () => {
-  const attempt = seed({ url: pb.url, adminEmail: pb.adminEmail, adminPassword: 'not-the-password', log: () => undefined });
+  const attempt = seed({
+    url: pb.url,
+    adminEmail: pb.adminEmail,
+    adminPassword: 'not-the-password',
+    log: () => undefined,
+  });
   await expect(attempt).rejects.toThrow(/Admin sign-in refused .*status 400/);
   await expect(attempt).rejects.not.toThrow(/not-the-password/);
 });
@@ -110,7 +138,11 @@ test('the question bank: every question once, with its four answers, one right, 
     expect(question.points).toBe({ EASY: 10, MEDIUM: 20, HARD: 30 }[question.difficulty as string]);
     // No French edition is installed: French questions go without their verse.
     const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: '' }[question.lang as string];
-    expect([question.id, question.verse_edition, question.verse_text === '']).toEqual([question.id, edition, edition === '']);
+    expect([question.id, question.verse_edition, question.verse_text === '']).toEqual([
+      question.id,
+      edition,
+      edition === '',
+    ]);
   }
   const [genesis] = questions.filter((q) => q.lang === 'EN' && q.id === questionId('EN', 'q0001'));
   expect(genesis.verse_text).toMatch(/^God said to Noah, .* Make a ship of gopher wood\./);
@@ -133,15 +165,29 @@ test("the app's questions request gets the verse with the question", async () =>
 
 describe('loading a question bank', () => {
   // The real English bank alone, copied to a folder of its own and changed there.
-  type Question = { id: string; difficulty: string; content: string; reference: string; answers: { content: string; isRight: boolean }[] };
+  type Question = {
+    id: string;
+    difficulty: string;
+    content: string;
+    reference: string;
+    answers: { content: string; isRight: boolean }[];
+  };
   const makeBank = (): Question[] => JSON.parse(readFileSync(bankFile('EN'), 'utf8'));
   let server: PocketBaseInstance;
   let dir: string;
   const run = () =>
-    seed({ url: server.url, adminEmail: server.adminEmail, adminPassword: server.adminPassword, log: () => undefined, questionsDir: dir });
+    seed({
+      url: server.url,
+      adminEmail: server.adminEmail,
+      adminPassword: server.adminPassword,
+      log: () => undefined,
+      questionsDir: dir,
+    });
   const write = (bank: unknown, lang = 'en') => writeFileSync(path.join(dir, `${lang}.json`), JSON.stringify(bank));
   const stored = async () => {
-    const questions = await server.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
+    const questions = await server.admin
+      .collection('questions')
+      .getFullList({ batch: 500, expand: 'answers(question)' });
     return new Map(questions.map((q) => [q.id, q]));
   };
 
@@ -159,7 +205,11 @@ describe('loading a question bank', () => {
     const bank = makeBank();
     write(bank);
     const summary = await run();
-    expect(summary).toMatchObject({ questions: bank.length, answers: 4 * bank.length, questionsSkipped: 'fr.json missing, es.json missing' });
+    expect(summary).toMatchObject({
+      questions: bank.length,
+      answers: 4 * bank.length,
+      questionsSkipped: 'fr.json missing, es.json missing',
+    });
     const questions = await stored();
     expect([...questions.keys()].sort()).toEqual(bank.map((q) => questionId('EN', q.id)).sort());
     const hard = bank.find((q) => q.difficulty === 'HARD')!;
@@ -190,15 +240,25 @@ describe('loading a question bank', () => {
     expect(questions.size).toBe(bank.length);
     expect(questions.has(questionId('EN', removed.id))).toBe(false);
     const edited = questions.get(questionId('EN', bank[0].id))!;
-    expect(edited).toMatchObject({ content: 'Whom did God tell to make a ship of gopher wood?', difficulty: 'EASY', points: 10 });
+    expect(edited).toMatchObject({
+      content: 'Whom did God tell to make a ship of gopher wood?',
+      difficulty: 'EASY',
+      points: 10,
+    });
     expect(edited.created).toBe(before.get(edited.id)!.created);
     const second = questionId('EN', bank[1].id);
-    expect(await server.admin.collection('answers').getOne(answerId(second, wrong))).toMatchObject({ content: 'A corrected wrong answer' });
+    expect(await server.admin.collection('answers').getOne(answerId(second, wrong))).toMatchObject({
+      content: 'A corrected wrong answer',
+    });
     expect((await server.admin.collection('answers').getList(1, 1)).totalItems).toBe(4 * bank.length);
   });
 
   test.each<[string, (bank: Question[]) => void, RegExp]>([
-    ['two right answers', (bank) => bank[5].answers.forEach((answer) => (answer.isRight = true)), /has 4 right answers/],
+    [
+      'two right answers',
+      (bank) => bank[5].answers.forEach((answer) => (answer.isRight = true)),
+      /has 4 right answers/,
+    ],
     [
       'a right answer the verse does not carry',
       (bank) => (bank[0].answers.find((answer) => answer.isRight)!.content = 'Moses the lawgiver'),

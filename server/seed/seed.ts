@@ -26,7 +26,10 @@ export const DEFAULT_ADMIN_EMAIL = 'admin@verimo.local';
 
 /** The local stack's admin password, made by scripts/dev.sh in its data folder. */
 function localAdminPassword(): string {
-  const file = path.join(process.env.VERIMO_DATA_DIR || path.join(SEED_DIR, '..', '..', '.data', 'pb_data'), '.admin-password');
+  const file = path.join(
+    process.env.VERIMO_DATA_DIR || path.join(SEED_DIR, '..', '..', '.data', 'pb_data'),
+    '.admin-password',
+  );
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
 }
 
@@ -150,7 +153,9 @@ async function ensurePicture(pb: PocketBase, collection: string, record: RecordM
  * Every fault of the bank files found in `dir`, with the verse text of each question. The files
  * present are checked alone, against one another, and against their Bible editions.
  */
-export async function checkQuestionBank(dir: string): Promise<{ banks: Banks; verses: BankVerses; problems: string[]; missing: Lang[] }> {
+export async function checkQuestionBank(
+  dir: string,
+): Promise<{ banks: Banks; verses: BankVerses; problems: string[]; missing: Lang[] }> {
   const banks: Banks = {};
   const missing: Lang[] = [];
   const problems: string[] = [];
@@ -168,7 +173,9 @@ export async function checkQuestionBank(dir: string): Promise<{ banks: Banks; ve
   if (problems.length > 0) return { banks, verses: {}, problems, missing };
   problems.push(...validateTranslations(banks));
   const exceptionsFile = path.join(dir, 'exceptions.json');
-  const exceptions: AnswerExceptions = existsSync(exceptionsFile) ? JSON.parse(await readFile(exceptionsFile, 'utf8')) : {};
+  const exceptions: AnswerExceptions = existsSync(exceptionsFile)
+    ? JSON.parse(await readFile(exceptionsFile, 'utf8'))
+    : {};
   const { verses, problems: unread } = await readBankVerses(banks);
   problems.push(...unread, ...bankFaults(banks, verses, exceptions));
   return { banks, verses, problems, missing };
@@ -235,7 +242,9 @@ export async function seed(options: SeedOptions): Promise<SeedSummary> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? new Date();
   // The bank is checked whole before anything is written: nothing of a faulty bank reaches players.
-  const { banks, verses, problems, missing } = await checkQuestionBank(options.questionsDir ?? path.join(SEED_DIR, 'questions'));
+  const { banks, verses, problems, missing } = await checkQuestionBank(
+    options.questionsDir ?? path.join(SEED_DIR, 'questions'),
+  );
   if (problems.length > 0) {
     throw new Error(`the question bank has ${problems.length} fault(s):\n- ${problems.join('\n- ')}`);
   }
@@ -281,7 +290,8 @@ export async function seed(options: SeedOptions): Promise<SeedSummary> {
   for (const lang of missing) {
     log(`warning: questions/${lang.toLowerCase()}.json is missing; ${lang} questions skipped`);
   }
-  if (missing.length > 0) summary.questionsSkipped = missing.map((lang) => `${lang.toLowerCase()}.json missing`).join(', ');
+  if (missing.length > 0)
+    summary.questionsSkipped = missing.map((lang) => `${lang.toLowerCase()}.json missing`).join(', ');
   for (const lang of LANGS) {
     const bank = banks[lang];
     if (!bank) continue;

@@ -67,9 +67,10 @@ let binary: Promise<string> | undefined;
 
 /** Path of the PocketBase binary, built on first use by scripts/pocketbase-bin.sh. */
 export function pocketBaseBinary(): Promise<string> {
-  binary ??= run(path.join(ROOT, 'scripts', 'pocketbase-bin.sh'), [], { maxBuffer: 1 << 20, timeout: 15 * 60_000 }).then(
-    ({ stdout }) => stdout.trim(),
-  );
+  binary ??= run(path.join(ROOT, 'scripts', 'pocketbase-bin.sh'), [], {
+    maxBuffer: 1 << 20,
+    timeout: 15 * 60_000,
+  }).then(({ stdout }) => stdout.trim());
   return binary;
 }
 
@@ -79,7 +80,9 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -126,7 +129,9 @@ export async function startPocketBase(options: StartOptions = {}): Promise<Pocke
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
-    entries.map((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)])),
+    entries.map((entry) =>
+      entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    ),
   );
   return nested.flat().sort();
 }
@@ -144,12 +149,19 @@ function isAlive(pid: number): boolean {
 
 export async function seededTemplate(): Promise<string> {
   const hash = createHash('sha256').update(new Date().toISOString().slice(0, 10));
-  for (const file of [...(await filesUnder(path.join(SERVER, 'seed'))), ...(await filesUnder(path.join(SERVER, 'pb_migrations')))]) {
+  for (const file of [
+    ...(await filesUnder(path.join(SERVER, 'seed'))),
+    ...(await filesUnder(path.join(SERVER, 'pb_migrations'))),
+  ]) {
     hash.update(file).update(await readFile(file));
   }
   const template = path.join(tmpdir(), `verimo-pb-seeded-${hash.digest('hex').slice(0, 16)}`);
   const lock = `${template}.lock`;
-  const ready = () => stat(path.join(template, SEEDED_MARK)).then(() => true, () => false);
+  const ready = () =>
+    stat(path.join(template, SEEDED_MARK)).then(
+      () => true,
+      () => false,
+    );
   for (;;) {
     if (await ready()) return template;
     try {
@@ -159,7 +171,10 @@ export async function seededTemplate(): Promise<string> {
     } catch {
       // Another test process is seeding it: wait, unless that process is gone.
       const owner = Number(await readFile(path.join(lock, 'pid'), 'utf8').catch(() => ''));
-      const since = await stat(lock).then((info) => Date.now() - info.mtimeMs, () => 0);
+      const since = await stat(lock).then(
+        (info) => Date.now() - info.mtimeMs,
+        () => 0,
+      );
       if ((owner > 0 && !isAlive(owner)) || since > 10 * 60_000) await rm(lock, { recursive: true, force: true });
       else await new Promise((resolve) => setTimeout(resolve, 500));
     }
@@ -190,7 +205,8 @@ async function startInstance(
     // Beside the data folder (never inside it), deleted with it.
     migrationsDir = `${dataDir}-migrations`;
     await cp(path.join(SERVER, 'pb_migrations'), migrationsDir, { recursive: true });
-    for (const [name, source] of Object.entries(options.extraMigrations)) await writeFile(path.join(migrationsDir, name), source);
+    for (const [name, source] of Object.entries(options.extraMigrations))
+      await writeFile(path.join(migrationsDir, name), source);
   }
   const removeFolders = () =>
     Promise.all([

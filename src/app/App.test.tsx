@@ -8,7 +8,10 @@ import App from './App';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // react-native's useColorScheme reads this module, so mocking it sets the device's mode.
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 jest.mock('../ui/fonts', () => ({ useAppFonts: jest.fn() }));
 // The background elements, seen starting.
 const started: string[] = [];
@@ -87,7 +90,14 @@ test("a toast shows above the app's own dialogs (drawn after them), not dimmed u
   useAppFontsMock.mockReturnValue(true);
   render(<App />);
   await screen.findByText('app dialog');
-  act(() => Toast.show({ type: ALERT_TYPE.SUCCESS, title: 'New achievement unlocked!', textBody: 'First steps', autoClose: false }));
+  act(() =>
+    Toast.show({
+      type: ALERT_TYPE.SUCCESS,
+      title: 'New achievement unlocked!',
+      textBody: 'First steps',
+      autoClose: false,
+    }),
+  );
   await screen.findByText('First steps');
 
   // Later in the tree is drawn on top.

@@ -11,7 +11,11 @@ describe('end-of-game bonuses', () => {
   test.each<[string, AppState, [number, number, number, number]]>([
     ['won with 2 lives and a best streak of 4', state({ lifeCount: 2, bestStreak: 4 }), [10, 20, 15, 45]],
     ['lost with a best streak of 4', state({ lifeCount: 0, bestStreak: 4 }), [0, 0, 15, 15]],
-    ['won with 3 lives: three times the winning bonus for lives', state({ lifeCount: 3, bestStreak: 0 }), [10, 30, 0, 40]],
+    [
+      'won with 3 lives: three times the winning bonus for lives',
+      state({ lifeCount: 3, bestStreak: 0 }),
+      [10, 30, 0, 40],
+    ],
     ['a best streak of 1 earns no streak bonus', state({ lifeCount: 1, bestStreak: 1 }), [10, 10, 0, 20]],
     ['no configuration: every bonus is 0', state({ lifeCount: 3, bestStreak: 8 }, false), [0, 0, 0, 0]],
   ])('%s', (_case, appState, [winning, life, streak, sum]) => {

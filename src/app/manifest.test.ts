@@ -127,7 +127,10 @@ describe('app manifest', () => {
     expect(manifest?.NSPrivacyTracking).toBe(false);
     expect(manifest?.NSPrivacyTrackingDomains).toEqual([]);
     const reasons = Object.fromEntries(
-      (manifest?.NSPrivacyAccessedAPITypes ?? []).map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]),
+      (manifest?.NSPrivacyAccessedAPITypes ?? []).map((entry) => [
+        entry.NSPrivacyAccessedAPIType,
+        entry.NSPrivacyAccessedAPITypeReasons,
+      ]),
     );
     expect(reasons).toEqual({
       NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
@@ -149,8 +152,10 @@ describe('app manifest', () => {
 });
 
 describe('the API address of a release build', () => {
-  const release = (url: string | undefined, argv: string[] = ['node', 'expo', 'export']) =>
-    () => assertReleaseApiUrl({ NODE_ENV: 'production', ...(url === undefined ? {} : { EXPO_PUBLIC_API_URL: url }) }, argv);
+  const release =
+    (url: string | undefined, argv: string[] = ['node', 'expo', 'export']) =>
+    () =>
+      assertReleaseApiUrl({ NODE_ENV: 'production', ...(url === undefined ? {} : { EXPO_PUBLIC_API_URL: url }) }, argv);
 
   test.each([
     ['the built-in default (none set)', undefined],
@@ -165,7 +170,11 @@ describe('the API address of a release build', () => {
 
   test.each([
     ['an https address', 'https://api.verimo.example', ['node', 'expo', 'export', '--platform', 'android']],
-    ['an https address with a path', 'https://verimo.example/pb', ['node', 'expo', 'export:embed', '--platform', 'ios']],
+    [
+      'an https address with a path',
+      'https://verimo.example/pb',
+      ['node', 'expo', 'export:embed', '--platform', 'ios'],
+    ],
   ])('takes %s', (_case, url, argv) => {
     expect(release(url, argv)).not.toThrow();
   });
@@ -179,7 +188,9 @@ describe('the API address of a release build', () => {
     expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export', '--platform', 'web'])).not.toThrow();
     expect(release('http://127.0.0.1:8090', ['node', 'expo', 'export', '--platform=web'])).not.toThrow();
     for (const NODE_ENV of ['development', 'test'] as const) {
-      expect(() => assertReleaseApiUrl({ NODE_ENV, EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8090' }, ['node', 'expo', 'start'])).not.toThrow();
+      expect(() =>
+        assertReleaseApiUrl({ NODE_ENV, EXPO_PUBLIC_API_URL: 'http://10.0.2.2:8090' }, ['node', 'expo', 'start']),
+      ).not.toThrow();
     }
     expect(() => assertReleaseApiUrl({} as NodeJS.ProcessEnv, ['node', 'expo', 'prebuild'])).not.toThrow();
   });

@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, getStateFromPath, NavigationContainer, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,9 +27,7 @@ function renderNavigator() {
   return { ref, stack };
 }
 
-type Step =
-  | { navigate: RouteName; params?: object }
-  | { replace: RouteName; params?: object };
+type Step = { navigate: RouteName; params?: object } | { replace: RouteName; params?: object };
 
 test('"Home" is the first route and the one shown at start', () => {
   const { stack } = renderNavigator();
@@ -34,21 +37,42 @@ test('"Home" is the first route and the one shown at start', () => {
 });
 
 test.each<[string, Step[], RouteName[]]>([
-  ['navigating to Home from the game closes the game screens', [{ navigate: 'PreGame' }, { navigate: 'Game' }, { navigate: 'Home' }], ['Home']],
+  [
+    'navigating to Home from the game closes the game screens',
+    [{ navigate: 'PreGame' }, { navigate: 'Game' }, { navigate: 'Home' }],
+    ['Home'],
+  ],
   [
     'navigating to a route already on the stack returns to it',
-    [{ navigate: 'Profile' }, { navigate: 'Leaderboard', params: { pageIndex: 0 } }, { navigate: 'Challenge', params: { id: 'c1', isOver: false } }, { navigate: 'Leaderboard', params: { pageIndex: 1 } }],
+    [
+      { navigate: 'Profile' },
+      { navigate: 'Leaderboard', params: { pageIndex: 0 } },
+      { navigate: 'Challenge', params: { id: 'c1', isOver: false } },
+      { navigate: 'Leaderboard', params: { pageIndex: 1 } },
+    ],
     ['Home', 'Profile', 'Leaderboard'],
   ],
-  ['navigating to the shown route keeps one screen of it', [{ navigate: 'Settings' }, { navigate: 'Settings' }], ['Home', 'Settings']],
-  ['a new route is pushed', [{ navigate: 'Storybook' }, { navigate: 'Storybook_modal' }], ['Home', 'Storybook', 'Storybook_modal']],
+  [
+    'navigating to the shown route keeps one screen of it',
+    [{ navigate: 'Settings' }, { navigate: 'Settings' }],
+    ['Home', 'Settings'],
+  ],
+  [
+    'a new route is pushed',
+    [{ navigate: 'Storybook' }, { navigate: 'Storybook_modal' }],
+    ['Home', 'Storybook', 'Storybook_modal'],
+  ],
   ['replace closes the current screen', [{ navigate: 'PreGame' }, { replace: 'Game' }], ['Home', 'Game']],
   [
     'replace by a route below returns to it instead of stacking it again',
     [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'PreGame' }],
     ['Home', 'PreGame'],
   ],
-  ['replace by "Home" from the game closes the screens above it', [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'Home' }], ['Home']],
+  [
+    'replace by "Home" from the game closes the screens above it',
+    [{ navigate: 'PreGame' }, { navigate: 'Game' }, { replace: 'Home' }],
+    ['Home'],
+  ],
 ])('%s', async (_name, steps, expected) => {
   const { ref, stack } = renderNavigator();
   for (const step of steps) {

@@ -48,14 +48,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // to it and closes the screens above (e.g. "Home" from the Game screen closes Game and PreGame).
 // Replacing the current screen by a route that stands below it returns there too: otherwise
 // every "Play again" after a game would leave one more pre-game screen on the stack.
-const returnToExistingRoute: NonNullable<
-  ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']
-> = (original) => ({
+const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
   getStateForAction(state, action, options) {
     if (action.type === 'REPLACE' && action.payload && typeof action.payload === 'object') {
       const { name, params } = action.payload as { name: string; params?: object };
       if (state.routes.slice(0, -1).some((route) => route.name === name)) {
-        return original.getStateForAction(state, { ...action, type: 'NAVIGATE', payload: { name, params, pop: true } } as typeof action, options);
+        return original.getStateForAction(
+          state,
+          { ...action, type: 'NAVIGATE', payload: { name, params, pop: true } } as typeof action,
+          options,
+        );
       }
     }
     if (action.type === 'NAVIGATE' && action.payload && typeof action.payload === 'object') {

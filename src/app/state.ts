@@ -108,9 +108,7 @@ export const initialAppState: AppState = {
   pastChanllengesData: [],
 };
 
-type ActionOf<T extends ActionType, P = undefined> = P extends undefined
-  ? { type: T }
-  : { type: T; payload: P };
+type ActionOf<T extends ActionType, P = undefined> = P extends undefined ? { type: T } : { type: T; payload: P };
 
 export type Action =
   | ActionOf<'SET_USER', { user: UserRecord | null; userToken: string | null }>

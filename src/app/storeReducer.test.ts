@@ -36,7 +36,10 @@ const stats: UserStatsRecord = {
   right_answers: 21,
   best_streak: 7,
 };
-const challengeData: ChallengeData = { challenge: { id: 'c1' } as ChallengeData['challenge'], ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } };
+const challengeData: ChallengeData = {
+  challenge: { id: 'c1' } as ChallengeData['challenge'],
+  ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 },
+};
 
 describe('storeReducer', () => {
   test.each<{ name: string; start: AppState; actions: Action[]; expected: AppState }>([
@@ -109,7 +112,10 @@ describe('storeReducer', () => {
       name: 'GET_BONUS_LIFES replaces the lives left by the configured bonus',
       start: withGame({ lifeCount: 2 }, { config: makeRemoteConfig({ ad_bonus_life_count: 1 }) }),
       actions: [{ type: 'GET_BONUS_LIFES' }],
-      expected: withGame({ lifeCount: 1, isBonusLiveEarned: true }, { config: makeRemoteConfig({ ad_bonus_life_count: 1 }) }),
+      expected: withGame(
+        { lifeCount: 1, isBonusLiveEarned: true },
+        { config: makeRemoteConfig({ ad_bonus_life_count: 1 }) },
+      ),
     },
     {
       name: 'GET_BONUS_LIFES without configuration gives 1 life',
@@ -121,21 +127,27 @@ describe('storeReducer', () => {
       name: 'GET_BONUS_LIFES with ad_bonus_life_count 0 gives 1 life',
       start: withGame({ lifeCount: 0 }, { config: makeRemoteConfig({ ad_bonus_life_count: 0 }) }),
       actions: [{ type: 'GET_BONUS_LIFES' }],
-      expected: withGame({ lifeCount: 1, isBonusLiveEarned: true }, { config: makeRemoteConfig({ ad_bonus_life_count: 0 }) }),
+      expected: withGame(
+        { lifeCount: 1, isBonusLiveEarned: true },
+        { config: makeRemoteConfig({ ad_bonus_life_count: 0 }) },
+      ),
     },
     {
       name: 'RESET_GAME after HARD returns to EASY with the configured lives',
-      start: withGame({
-        questions,
-        difficulty: 'HARD',
-        score: 90,
-        currentQuestionIndex: 2,
-        lifeCount: 1,
-        rightAnswerCount: 3,
-        currentStreak: 3,
-        bestStreak: 3,
-        isBonusLiveEarned: true,
-      }, { config }),
+      start: withGame(
+        {
+          questions,
+          difficulty: 'HARD',
+          score: 90,
+          currentQuestionIndex: 2,
+          lifeCount: 1,
+          rightAnswerCount: 3,
+          currentStreak: 3,
+          bestStreak: 3,
+          isBonusLiveEarned: true,
+        },
+        { config },
+      ),
       actions: [{ type: 'RESET_GAME' }],
       expected: withGame({ lifeCount: 5 }, { config }),
     },
@@ -217,7 +229,14 @@ describe('storeReducer', () => {
         { type: 'RECORD_ANSWER', payload: { questionId: 'q2', answerId: null } },
       ],
       expected: withGame(
-        { questions, lifeCount: 2, chosenAnswers: [{ questionId: 'q1', answerId: 'a1' }, { questionId: 'q2', answerId: null }] },
+        {
+          questions,
+          lifeCount: 2,
+          chosenAnswers: [
+            { questionId: 'q1', answerId: 'a1' },
+            { questionId: 'q2', answerId: null },
+          ],
+        },
         { config },
       ),
     },

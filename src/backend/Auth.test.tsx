@@ -50,14 +50,12 @@ async function mountWatcher() {
 }
 
 const homeNavigations = (actions: { type: string; payload?: unknown }[]) =>
-  actions.filter((action) => action.type === 'NAVIGATE' && (action.payload as { name?: string }).name === 'Home').length;
+  actions.filter((action) => action.type === 'NAVIGATE' && (action.payload as { name?: string }).name === 'Home')
+    .length;
 
 test('first start with nothing stored: SET_USER null, a return to "Home", then LOGOUT', async () => {
   const { navigationActions } = await mountWatcher();
-  expect(mockDispatched).toEqual([
-    { type: 'SET_USER', payload: { user: null, userToken: '' } },
-    { type: 'LOGOUT' },
-  ]);
+  expect(mockDispatched).toEqual([{ type: 'SET_USER', payload: { user: null, userToken: '' } }, { type: 'LOGOUT' }]);
   expect(homeNavigations(navigationActions)).toBe(1);
 });
 

@@ -41,7 +41,12 @@ describe('against the real server', () => {
       ['a collection request signed out', false, () => backendClient.getList('config', 1, 1), undefined],
       ['a collection request signed in', true, () => backendClient.getList('config', 1, 1), 'token'],
       ['a custom route signed out', false, () => backendClient.sendRoute('GET', '/api/get-past-challenges-data'), ''],
-      ['a custom route signed in', true, () => backendClient.sendRoute('GET', '/api/get-past-challenges-data'), 'token'],
+      [
+        'a custom route signed in',
+        true,
+        () => backendClient.sendRoute('GET', '/api/get-past-challenges-data'),
+        'token',
+      ],
     ])('%s', async (_case, signIn, request, authorization) => {
       const player = signIn ? await backend.signIn() : undefined;
       await request();
@@ -80,8 +85,18 @@ describe('against the real server', () => {
     expect(missing.status).toBe(404);
 
     expect(backend.proxy.apiRequests().map((request) => request.query)).toEqual([
-      [['page', '1'], ['perPage', '1'], ['filter', filter], ['skipTotal', '1']],
-      [['page', '1'], ['perPage', '1'], ['filter', 'user="nobody"'], ['skipTotal', '1']],
+      [
+        ['page', '1'],
+        ['perPage', '1'],
+        ['filter', filter],
+        ['skipTotal', '1'],
+      ],
+      [
+        ['page', '1'],
+        ['perPage', '1'],
+        ['filter', 'user="nobody"'],
+        ['skipTotal', '1'],
+      ],
     ]);
   });
 
@@ -101,7 +116,9 @@ describe('against the real server', () => {
 
     test('a quote and an operator in the text would widen the filter unquoted', async () => {
       await asAdmin();
-      await expect(backendClient.getFirstListItem('user_stats', 'user="x" || user!=""')).resolves.toHaveProperty('user');
+      await expect(backendClient.getFirstListItem('user_stats', 'user="x" || user!=""')).resolves.toHaveProperty(
+        'user',
+      );
     });
 
     test.each([
@@ -118,14 +135,20 @@ describe('against the real server', () => {
       const player = await backend.signIn();
       const name = 'a\\"b\\';
       await backendClient.update('users', player.id, { name });
-      const found = await backendClient.getFirstListItem<UserRecord>('users', backendClient.filter('name={:name}', { name }));
+      const found = await backendClient.getFirstListItem<UserRecord>(
+        'users',
+        backendClient.filter('name={:name}', { name }),
+      );
       expect([found.id, found.name]).toEqual([player.id, name]);
     });
   });
 
   test('create, update and delete answer with the record (nothing for delete)', async () => {
     const player = await backend.signIn();
-    const current = await backendClient.sendRoute<{ challenge: { id: string } }>('GET', '/api/get-current-challenge-data');
+    const current = await backendClient.sendRoute<{ challenge: { id: string } }>(
+      'GET',
+      '/api/get-current-challenge-data',
+    );
     const entry = await backendClient.create<{ id: string; user: string; score: number }>('user_challenge', {
       challenge: current.challenge.id,
       user: player.id,
@@ -138,10 +161,16 @@ describe('against the real server', () => {
 
     await expect(backendClient.delete('users', player.id)).resolves.toBeUndefined();
     expect(
-      backend.proxy.apiRequests().map((request) => [request.method, request.path, request.body && JSON.parse(request.body)]),
+      backend.proxy
+        .apiRequests()
+        .map((request) => [request.method, request.path, request.body && JSON.parse(request.body)]),
     ).toEqual([
       ['GET', '/api/get-current-challenge-data', ''],
-      ['POST', '/api/collections/user_challenge/records', { challenge: current.challenge.id, user: player.id, score: 0 }],
+      [
+        'POST',
+        '/api/collections/user_challenge/records',
+        { challenge: current.challenge.id, user: player.id, score: 0 },
+      ],
       ['PATCH', `/api/collections/users/records/${player.id}`, { name: 'Renamed' }],
       ['DELETE', `/api/collections/users/records/${player.id}`, ''],
     ]);
@@ -253,7 +282,9 @@ describe('against the real server', () => {
   test('the file address of a record serves its file', async () => {
     const [achievement] = await backendClient.getFullList<AchievementRecord>('achievements', { filter: 'picture!=""' });
     const url = backendClient.getFileUrl(achievement, achievement.picture);
-    expect(url).toBe(`${backend.proxy.url}/api/files/${achievement.collectionId}/${achievement.id}/${achievement.picture}`);
+    expect(url).toBe(
+      `${backend.proxy.url}/api/files/${achievement.collectionId}/${achievement.id}/${achievement.picture}`,
+    );
     const answer = await fetch(url);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^image\//);
@@ -264,8 +295,16 @@ describe('file address', () => {
   const client = new BackendClient('https://example.com/pb');
 
   test.each([
-    [{ id: 'r1', collectionId: 'c1', collectionName: 'achievements' }, 'a b.png', 'https://example.com/pb/api/files/c1/r1/a%20b.png'],
-    [{ id: 'r/1', collectionName: 'challenges' }, 'é?.png', 'https://example.com/pb/api/files/challenges/r%2F1/%C3%A9%3F.png'],
+    [
+      { id: 'r1', collectionId: 'c1', collectionName: 'achievements' },
+      'a b.png',
+      'https://example.com/pb/api/files/c1/r1/a%20b.png',
+    ],
+    [
+      { id: 'r/1', collectionName: 'challenges' },
+      'é?.png',
+      'https://example.com/pb/api/files/challenges/r%2F1/%C3%A9%3F.png',
+    ],
     [{ collectionId: 'c1' }, 'a.png', ''],
     [{ id: 'r1', collectionId: 'c1' }, '', ''],
     [{ id: 'r1' }, 'a.png', ''],
@@ -393,7 +432,9 @@ describe('a base address ending in a path', () => {
     const client = new BackendClient(`${proxy.url}/`);
     const page = await client.getList('config', 1, 1);
     expect(page.items).toHaveLength(1);
-    expect(proxy.seen.map((request) => request.url)).toEqual(['/verimo/pb/api/collections/config/records?page=1&perPage=1']);
+    expect(proxy.seen.map((request) => request.url)).toEqual([
+      '/verimo/pb/api/collections/config/records?page=1&perPage=1',
+    ]);
     await proxy.close();
   });
 });

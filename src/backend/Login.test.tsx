@@ -99,12 +99,24 @@ function providerButtons(dialog: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe('the provider list', () => {
-  const entry = (name: string, displayName = name) => ({ name, displayName, state: 's', codeVerifier: 'v', authUrl: 'u' });
+  const entry = (name: string, displayName = name) => ({
+    name,
+    displayName,
+    state: 's',
+    codeVerifier: 'v',
+    authUrl: 'u',
+  });
 
   test.each([
-    [['google', 'apple', 'facebook'], ['apple', 'facebook', 'google']],
+    [
+      ['google', 'apple', 'facebook'],
+      ['apple', 'facebook', 'google'],
+    ],
     // Ascending text order: capitals come before small letters.
-    [['oidc', 'Apple', 'apple'], ['Apple', 'apple', 'oidc']],
+    [
+      ['oidc', 'Apple', 'apple'],
+      ['Apple', 'apple', 'oidc'],
+    ],
     [[], []],
   ])('%j is shown as %j', (names, sorted) => {
     expect(sortProviders(names.map((name) => entry(name))).map((item) => item.name)).toEqual(sorted);
@@ -143,7 +155,11 @@ describe('the provider list', () => {
       ]);
       // A known provider is told by its glyph alone (drawn with a private-use character); the
       // one without a glyph shows its name, rather than an empty tile.
-      expect(within(dialog).queryAllByText(/[\p{L}\p{N}]/u).map((node) => node.props.children)).toEqual(['Local sign-in']);
+      expect(
+        within(dialog)
+          .queryAllByText(/[\p{L}\p{N}]/u)
+          .map((node) => node.props.children),
+      ).toEqual(['Local sign-in']);
       expect(within(screen.getByTestId('login.provider.oidc')).getByText('Local sign-in')).toBeTruthy();
       expect(server.seen.map((request) => request.url)).toEqual(['/api/collections/users/auth-methods']);
 
@@ -165,7 +181,9 @@ describe('the provider list', () => {
     backendClient.baseUrl = pb.url;
     fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
 
-    expect(await screen.findByText('The login providers are been successfully loaded!', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(
+      await screen.findByText('The login providers are been successfully loaded!', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
     const dialog = await openDialog(1);
     expect(providerButtons(dialog)).toEqual([{ testID: 'login.provider.oidc', label: 'Local sign-in', glyph: null }]);
   });

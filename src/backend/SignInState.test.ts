@@ -104,7 +104,11 @@ describe('the stored-sign-in text', () => {
   test('expires with a base64url token, whose payload the SDK alone cannot decode', () => {
     const token = tokenWith(`{"exp":${EXP_2030},"id":"ÿÿÿ"}`);
     expect(token.split('.')[1]).toMatch(/[-_]/);
-    expect(signedIn(token, { id: 'x' }).exportToCookie().endsWith('; ' + COOKIE_ATTRIBUTES_2030)).toBe(true);
+    expect(
+      signedIn(token, { id: 'x' })
+        .exportToCookie()
+        .endsWith('; ' + COOKIE_ATTRIBUTES_2030),
+    ).toBe(true);
   });
 
   test('is the exact cookie text of the token and the whole record', () => {
@@ -155,14 +159,27 @@ describe('the stored-sign-in text', () => {
     });
 
     test.each([
-      ['every kept field', full, { id: 'abc123', email: 'ann@example.com', collectionId: '_pb_users_auth_', username: 'ann', verified: true }],
-      ['no username or verified', { id: 'abc123', email: 'ann@example.com', collectionId: 'c1', name: 'Ann' }, { id: 'abc123', email: 'ann@example.com', collectionId: 'c1' }],
+      [
+        'every kept field',
+        full,
+        { id: 'abc123', email: 'ann@example.com', collectionId: '_pb_users_auth_', username: 'ann', verified: true },
+      ],
+      [
+        'no username or verified',
+        { id: 'abc123', email: 'ann@example.com', collectionId: 'c1', name: 'Ann' },
+        { id: 'abc123', email: 'ann@example.com', collectionId: 'c1' },
+      ],
       ['no e-mail', { id: 'abc123', username: 'ann', avatar_url: 'x' }, { id: 'abc123', username: 'ann' }],
-    ])('one byte more keeps only id, email and those of collectionId, username, verified present (%s)', (_case, record, reduced) => {
-      const big = filledTo(record, 4097);
-      const text = signedIn(TOKEN_2030, big).exportToCookie();
-      expect(text).toBe(`pb_auth=${encodeURIComponent(JSON.stringify({ token: TOKEN_2030, model: reduced }))}; ${COOKIE_ATTRIBUTES_2030}`);
-    });
+    ])(
+      'one byte more keeps only id, email and those of collectionId, username, verified present (%s)',
+      (_case, record, reduced) => {
+        const big = filledTo(record, 4097);
+        const text = signedIn(TOKEN_2030, big).exportToCookie();
+        expect(text).toBe(
+          `pb_auth=${encodeURIComponent(JSON.stringify({ token: TOKEN_2030, model: reduced }))}; ${COOKIE_ATTRIBUTES_2030}`,
+        );
+      },
+    );
 
     test('the reduced text is not measured again', () => {
       const huge = { ...full, email: `${'a'.repeat(5000)}@example.com` };

@@ -87,7 +87,14 @@ export class SignInState extends BaseAuthStore {
 
   /** The stored-sign-in text: the "pb_auth" cookie of the current token and record. */
   override exportToCookie(options?: SerializeOptions, key: string = COOKIE_NAME): string {
-    const attributes = { path: '/', expires: cookieExpiry(this.token), httpOnly: true, secure: true, sameSite: true, ...options };
+    const attributes = {
+      path: '/',
+      expires: cookieExpiry(this.token),
+      httpOnly: true,
+      secure: true,
+      sameSite: true,
+      ...options,
+    };
     const serialize = (record: SignInRecord | null) =>
       cookieSerialize(key, JSON.stringify({ token: this.token, model: record }), attributes);
     const record = this.record ? (JSON.parse(JSON.stringify(this.record)) as SignInRecord) : null;

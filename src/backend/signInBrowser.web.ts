@@ -11,7 +11,12 @@ type RedirectMessage = { type: typeof REDIRECT_MESSAGE; url: string };
 
 function isRedirectMessage(data: unknown): data is RedirectMessage {
   const message = data as Partial<RedirectMessage> | null;
-  return typeof message === 'object' && message !== null && message.type === REDIRECT_MESSAGE && typeof message.url === 'string';
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    message.type === REDIRECT_MESSAGE &&
+    typeof message.url === 'string'
+  );
 }
 
 export async function canUseSignInBrowser(): Promise<boolean> {

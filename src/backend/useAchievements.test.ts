@@ -15,8 +15,12 @@ afterAll(() => backend.stop());
 test('reads the whole catalogue, visible ones first, newest first within each group', async () => {
   const { admin } = backend.pb;
   // One more of each kind, created after the seeded ones.
-  const visible = await admin.collection('achievements').create({ name_EN: 'New', name_FR: 'N', name_ES: 'N', is_secret: false });
-  const secret = await admin.collection('achievements').create({ name_EN: 'Hidden', name_FR: 'H', name_ES: 'H', is_secret: true });
+  const visible = await admin
+    .collection('achievements')
+    .create({ name_EN: 'New', name_FR: 'N', name_ES: 'N', is_secret: false });
+  const secret = await admin
+    .collection('achievements')
+    .create({ name_EN: 'Hidden', name_FR: 'H', name_ES: 'H', is_secret: true });
   backend.proxy.seen.length = 0;
 
   const achievements = await resultOf<AchievementRecord[]>((onSuccess, onError) =>

@@ -127,7 +127,14 @@ function cookieText(token: string, record: Record<string, unknown> | null): stri
 
 async function oidcEntry(probe: Probe): Promise<AuthProvider> {
   let providers: AuthProvider[] = [];
-  await act(() => probe.auth.getProviders((list) => (providers = list), (failure) => { throw failure; }));
+  await act(() =>
+    probe.auth.getProviders(
+      (list) => (providers = list),
+      (failure) => {
+        throw failure;
+      },
+    ),
+  );
   const entry = providers.find((candidate) => candidate.name === 'oidc');
   if (!entry) throw new Error(`no oidc provider in ${JSON.stringify(providers)}`);
   return entry;
@@ -166,7 +173,10 @@ async function providerRedirect(entry: AuthProvider, person: { name: string; ema
 let personCount = 0;
 function newPerson() {
   personCount += 1;
-  return { name: `Priscilla ${personCount}`, email: `priscilla${personCount}.${randomBytes(3).toString('hex')}@example.test` };
+  return {
+    name: `Priscilla ${personCount}`,
+    email: `priscilla${personCount}.${randomBytes(3).toString('hex')}@example.test`,
+  };
 }
 
 /** A provider entry stored as the panel stores it, and the redirect of a completed provider form. */
@@ -218,7 +228,9 @@ describe('login', () => {
     // Written last, so it holds the renamed record.
     const stored = storedValues.get(USER)!;
     expect(stored).toBe(signInState.exportToCookie());
-    expect(stored).toMatch(/^pb_auth=[^;]+; Path=\/; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; HttpOnly; Secure; SameSite=Strict$/);
+    expect(stored).toMatch(
+      /^pb_auth=[^;]+; Path=\/; Expires=\w{3}, \d\d \w{3} \d{4} [\d:]{8} GMT; HttpOnly; Secure; SameSite=Strict$/,
+    );
     const restored = new SignInState();
     restored.loadFromCookie(stored);
     expect(restored.token).toBe(signInState.token);
@@ -331,7 +343,12 @@ describe('refresh at start', () => {
   });
 
   test('a token without exp counts as valid: the refresh is sent, and its refusal keeps the loaded sign-in', async () => {
-    const record = { id: 'p1234567890abcd', collectionId: '_pb_users_auth_', collectionName: 'users', name: 'Tychicus' };
+    const record = {
+      id: 'p1234567890abcd',
+      collectionId: '_pb_users_auth_',
+      collectionName: 'users',
+      name: 'Tychicus',
+    };
     const token = unsignedToken({ id: record.id, type: 'authRecord', collectionId: record.collectionId });
     storedValues.set(USER, cookieText(token, record));
     proxy.seen.length = 0;

@@ -97,7 +97,9 @@ describe('the routes', () => {
   test('with no running challenge the current one is null', async () => {
     const { admin } = backend.pb;
     const running = await admin.collection('challenges').getOne(CURRENT);
-    await admin.collection('challenges').update(CURRENT, { from: '2000-01-01 00:00:00.000Z', to: '2000-02-01 00:00:00.000Z' });
+    await admin
+      .collection('challenges')
+      .update(CURRENT, { from: '2000-01-01 00:00:00.000Z', to: '2000-02-01 00:00:00.000Z' });
     try {
       await expect(
         resultOf((onSuccess, onError) => challengeService().getCurrentChallengeData(onSuccess, onError)),

@@ -63,7 +63,8 @@ test.each([
 // Last: it empties the collection.
 test('an empty "config" collection is a page with no items, not a failure', async () => {
   const { admin } = backend.pb;
-  for (const record of await admin.collection('config').getFullList()) await admin.collection('config').delete(record.id);
+  for (const record of await admin.collection('config').getFullList())
+    await admin.collection('config').delete(record.id);
   const page = await resultOf(getConfig);
   expect(page).toMatchObject({ page: 1, perPage: 1, items: [] });
 });

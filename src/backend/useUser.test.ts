@@ -79,7 +79,11 @@ describe('preconditions fail with their message and send nothing', () => {
   const noUser = () => stateOf(null);
   test.each([
     ['updateScore', noUser, NO_USER],
-    ['getLeaderboard', () => stateOf(null, { config: null }), "Can't load the loaderboard, the remote configs are not loaded"],
+    [
+      'getLeaderboard',
+      () => stateOf(null, { config: null }),
+      "Can't load the loaderboard, the remote configs are not loaded",
+    ],
     ['getLeaderboard', noUser, NO_USER],
     ['getUserStats', noUser, NO_USER],
     ['getUserRank', noUser, NO_USER],
@@ -109,7 +113,9 @@ describe('updateScore', () => {
 
     const record = await resultOf<UserRecord>((onSuccess, onError) => user.updateScore(onSuccess, onError));
 
-    expect(sent()).toEqual([{ method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 120 } }]);
+    expect(sent()).toEqual([
+      { method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 120 } },
+    ]);
     expect(record).toMatchObject({ id: player.id, score: 150 });
     expect(backendClient.signInState.record).toEqual(record);
     expect(backendClient.signInState.token).toBe(player.token);
@@ -121,7 +127,10 @@ describe('updateScore', () => {
     const result = useUserIn(stateOf(null));
     const { updateScore } = result.current.service;
     act(() => {
-      result.current.dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: player.record as unknown as UserRecord, userToken: player.token } });
+      result.current.dispatch({
+        type: ACTION_TYPE.SET_USER,
+        payload: { user: player.record as unknown as UserRecord, userToken: player.token },
+      });
       result.current.dispatch({ type: ACTION_TYPE.RIGHT_ANSWER, payload: { points: 20 } });
     });
     await resultOf((onSuccess, onError) => updateScore(onSuccess, onError));
@@ -143,7 +152,12 @@ describe('updateScore', () => {
 
 describe('updateNewUser', () => {
   test.each([
-    ['name and picture', 'Ann', 'https://pictures.example/ann.png', { name: 'Ann', avatar_url: 'https://pictures.example/ann.png' }],
+    [
+      'name and picture',
+      'Ann',
+      'https://pictures.example/ann.png',
+      { name: 'Ann', avatar_url: 'https://pictures.example/ann.png' },
+    ],
     ['no name', undefined, 'https://pictures.example/ann.png', { avatar_url: 'https://pictures.example/ann.png' }],
     ['an empty picture', 'ann@example.com', '', { name: 'ann@example.com', avatar_url: '' }],
   ])('sends %s, leaving out a member without a value', async (_case, name, avatarUrl, body) => {
@@ -169,7 +183,11 @@ describe('the ranking', () => {
 
   test('getLeaderboard asks the server for the window around the player, in one request', async () => {
     const [first, second, third] = [await backend.signIn(), await backend.signIn(), await backend.signIn()];
-    await setScores([[first, 5000], [second, 4000], [third, 3000]]);
+    await setScores([
+      [first, 5000],
+      [second, 4000],
+      [third, 3000],
+    ]);
     await setServerCut(2, 1);
     const user = useUserIn(stateOf(third)).current.service;
 
@@ -183,7 +201,11 @@ describe('the ranking', () => {
       around: around.map((entry) => entry.id),
       aroundTopRank,
     });
-    expect(ids(slices)).toEqual({ top: [first.id, second.id, third.id], around: [second.id, third.id], aroundTopRank: 1 });
+    expect(ids(slices)).toEqual({
+      top: [first.id, second.id, third.id],
+      around: [second.id, third.id],
+      aroundTopRank: 1,
+    });
     expect(Object.keys(slices).sort()).toEqual(['around', 'aroundTopRank', 'top']);
     // Players see each other without their e-mail addresses.
     expect(slices.top[0]).not.toHaveProperty('email');
@@ -194,7 +216,10 @@ describe('the ranking', () => {
     ['second place', 1],
   ])('getUserRank of a player in %s is %i, from the same route', async (place, rank) => {
     const [leader, player] = [await backend.signIn(), await backend.signIn()];
-    await setScores([[leader, place === 'first place' ? 500 : 2000], [player, 1000]]);
+    await setScores([
+      [leader, place === 'first place' ? 500 : 2000],
+      [player, 1000],
+    ]);
     const user = useUserIn(stateOf(player)).current.service;
     await expect(resultOf((onSuccess, onError) => user.getUserRank(onSuccess, onError))).resolves.toBe(rank);
     expect(sent().map((request) => request.url)).toEqual(['/api/get-leaderboard']);
@@ -263,15 +288,20 @@ describe("the player's statistics and achievements records", () => {
   test('updateAchievements appends the ids in the given order with "achievements+"', async () => {
     const player = await backend.signIn();
     const { admin } = backend.pb;
-    const own = await admin.collection('user_achievements').getFirstListItem(admin.filter('user={:id}', { id: player.id }));
+    const own = await admin
+      .collection('user_achievements')
+      .getFirstListItem(admin.filter('user={:id}', { id: player.id }));
     // The server adds only earned achievements: figures that meet the rules of four of them
     // (a hundred right answers, a streak of 10, a completed quiz, a score of 1000).
     const stats = await admin.collection('user_stats').getFirstListItem(admin.filter('user={:id}', { id: player.id }));
     await admin.collection('user_stats').update(stats.id, { right_answers: 100, best_streak: 10, quiz_completed: 1 });
     await admin.collection('users').update(player.id, { score: 1000 });
     const earned = ['z6kkq1tsclqro2h', 'u17hl0jl2l5s6td', 'crk22nt0a8fdl83', 'btzfiob1x5ri0c5'];
-    const [first, second] = (await admin.collection('achievements').getFullList({ sort: '-created' })).filter((a) => earned.includes(a.id));
-    const user = useUserIn(stateOf(player, { userAchievements: own as unknown as UserAchievementsRecord })).current.service;
+    const [first, second] = (await admin.collection('achievements').getFullList({ sort: '-created' })).filter((a) =>
+      earned.includes(a.id),
+    );
+    const user = useUserIn(stateOf(player, { userAchievements: own as unknown as UserAchievementsRecord })).current
+      .service;
 
     const record = await resultOf<UserAchievementsRecord>((onSuccess, onError) =>
       user.updateAchievements([second, first], onSuccess, onError),
@@ -296,13 +326,27 @@ describe('updateUserStats', () => {
     await startGame(player);
     const user = useUserIn(stateOf(player, {}, game)).current.service;
 
-    const stats = await resultOf<UserStatsRecord>((onSuccess, onError) => user.updateUserStats(true, onSuccess, onError));
+    const stats = await resultOf<UserStatsRecord>((onSuccess, onError) =>
+      user.updateUserStats(true, onSuccess, onError),
+    );
 
     const [request] = backend.proxy.apiRequests();
-    expect([request.method, request.path, request.headers.authorization]).toEqual(['POST', '/api/on-quiz-end', player.token]);
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/on-quiz-end',
+      player.token,
+    ]);
     // Members in this order; answered questions are the index of the last question plus 1.
-    expect(request.body).toBe('{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":120}');
-    expect(stats).toMatchObject({ user: player.id, quiz_completed: 1, answered_questions: 10, right_answers: 7, best_streak: 4 });
+    expect(request.body).toBe(
+      '{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":120}',
+    );
+    expect(stats).toMatchObject({
+      user: player.id,
+      quiz_completed: 1,
+      answered_questions: 10,
+      right_answers: 7,
+      best_streak: 4,
+    });
   });
 
   test('signed out, it still posts, with an empty Authorization, and the refusal goes to onError', async () => {
@@ -391,7 +435,9 @@ describe('setBonusesToScore', () => {
   });
 
   test('a game that ended before adds only what its bonuses grew by, and gives the whole bonus', () => {
-    const result = useUserIn(stateOf(null, { config: makeRemoteConfig() }, { lifeCount: 2, bestStreak: 4, score: 100 }));
+    const result = useUserIn(
+      stateOf(null, { config: makeRemoteConfig() }, { lifeCount: 2, bestStreak: 4, score: 100 }),
+    );
     let whole = 0;
     act(() => {
       whole = result.current.service.setBonusesToScore(15);
@@ -404,7 +450,9 @@ describe('setBonusesToScore', () => {
     const player = await backend.signIn();
     // A game of 3 questions, won on the third.
     await startGame(player, { perPage: 3 });
-    const result = useUserIn(stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }));
+    const result = useUserIn(
+      stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }),
+    );
     const user = result.current.service;
     let writes: Promise<unknown> = Promise.resolve();
     act(() => {

@@ -9,13 +9,7 @@ import { storeReducer } from '../app/storeReducer';
 import { backendClient } from './BackendClient';
 import { complete, precondition, type OnError, type OnSuccess } from './handlers';
 import type { LeaderboardSlices } from './leaderboard';
-import type {
-  AchievementRecord,
-  RankingWindow,
-  UserAchievementsRecord,
-  UserRecord,
-  UserStatsRecord,
-} from './records';
+import type { AchievementRecord, RankingWindow, UserAchievementsRecord, UserRecord, UserStatsRecord } from './records';
 import { secureStorage } from './secureStorage';
 import { useLatestState } from './useLatestState';
 

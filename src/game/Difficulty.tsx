@@ -44,26 +44,26 @@ export function Difficulty() {
     <ScreenWrapper backScreen="Home">
       <View testID="screen.Difficulty" style={s.screen}>
         <Container>
-        <Title>{t('screens.difficulty.title')}</Title>
-        <View style={s.stars} testID="difficulty.stars">
-          {Array.from({ length: getStarCountByDifficulty(selected) }, (_, i) => (
-            <FontAwesome key={i} name="star" size={moderateScale(30)} color={WHITE} />
-          ))}
-        </View>
-        <View style={s.choices}>
-          {CHOICES.map(({ value, key }) => (
-            <Button
-              key={key}
-              testID={`difficulty.${key}`}
-              label={t(`screens.difficulty.difficulties.${key}`)}
-              selectable
-              isSelected={selected === value}
-              rightIcon={selected === value ? 'check' : undefined}
-              onPress={() => setSelected(value)}
-            />
-          ))}
-        </View>
-        <Button testID="difficulty.go" label={t('screens.difficulty.go')} onPress={onGo} />
+          <Title>{t('screens.difficulty.title')}</Title>
+          <View style={s.stars} testID="difficulty.stars">
+            {Array.from({ length: getStarCountByDifficulty(selected) }, (_, i) => (
+              <FontAwesome key={i} name="star" size={moderateScale(30)} color={WHITE} />
+            ))}
+          </View>
+          <View style={s.choices}>
+            {CHOICES.map(({ value, key }) => (
+              <Button
+                key={key}
+                testID={`difficulty.${key}`}
+                label={t(`screens.difficulty.difficulties.${key}`)}
+                selectable
+                isSelected={selected === value}
+                rightIcon={selected === value ? 'check' : undefined}
+                onPress={() => setSelected(value)}
+              />
+            ))}
+          </View>
+          <Button testID="difficulty.go" label={t('screens.difficulty.go')} onPress={onGo} />
         </Container>
       </View>
     </ScreenWrapper>

@@ -37,8 +37,20 @@ beforeEach(async () => {
 async function playing(count: number, lives: number) {
   const player = await backend.signIn();
   // No end-of-game ad, and time enough for every press.
-  const config = { ...seeded, question_per_quiz: count, default_life_count: lives, quiz_before_ad: 100, time_per_question: 600_000 };
-  const state = { ...initialAppState, user: player.record as unknown as UserRecord, userToken: player.token, config, canDisplayAds: true };
+  const config = {
+    ...seeded,
+    question_per_quiz: count,
+    default_life_count: lives,
+    quiz_before_ad: 100,
+    time_per_question: 600_000,
+  };
+  const state = {
+    ...initialAppState,
+    user: player.record as unknown as UserRecord,
+    userToken: player.token,
+    config,
+    canDisplayAds: true,
+  };
   const { result } = renderService(() => useQuestion(), state);
   const page = await resultOf<{ items: QuestionRecord[] }>((onSuccess, onError) =>
     result.current.service.pickRandomQuestions(onSuccess, onError),
@@ -65,12 +77,16 @@ const next = () => fireEvent.press(screen.getByTestId('game.submit', { includeHi
 function answer(right: boolean) {
   const { game } = stateOf(watch);
   const answers = answersOf(game.questions[game.currentQuestionIndex]);
-  fireEvent.press(screen.getByTestId(`game.answer.${answers.findIndex((a) => a.isRight === right)}`, { includeHiddenElements: true }));
+  fireEvent.press(
+    screen.getByTestId(`game.answer.${answers.findIndex((a) => a.isRight === right)}`, { includeHiddenElements: true }),
+  );
   next();
 }
 
-const quizEnds = () => backend.proxy.apiRequests().filter((r) => r.method === 'POST' && r.path.endsWith('/api/on-quiz-end'));
-const scoreWrites = () => backend.proxy.apiRequests().filter((r) => r.method === 'PATCH' && r.path.includes('/collections/users/'));
+const quizEnds = () =>
+  backend.proxy.apiRequests().filter((r) => r.method === 'POST' && r.path.endsWith('/api/on-quiz-end'));
+const scoreWrites = () =>
+  backend.proxy.apiRequests().filter((r) => r.method === 'PATCH' && r.path.includes('/collections/users/'));
 
 async function writesDone(ends: number) {
   await waitFor(() => expect(quizEnds()).toHaveLength(ends));
@@ -113,8 +129,17 @@ test('a won game ends once however often "Next!" is pressed, before and after it
   await pressedOnAndOn(3);
   await writesDone(1);
 
-  expect(JSON.parse(quizEnds()[0].body)).toMatchObject({ right_answers: 2, is_quiz_complete: true, answered_questions: 3 });
-  expect(await onServer(player.id)).toMatchObject({ quiz_completed: 1, answered_questions: 3, right_answers: 2, best_streak: 2 });
+  expect(JSON.parse(quizEnds()[0].body)).toMatchObject({
+    right_answers: 2,
+    is_quiz_complete: true,
+    answered_questions: 3,
+  });
+  expect(await onServer(player.id)).toMatchObject({
+    quiz_completed: 1,
+    answered_questions: 3,
+    right_answers: 2,
+    best_streak: 2,
+  });
   expect(await AsyncStorage.getItem('QUIZ_END_COUNT')).toBe('1');
 });
 
@@ -148,8 +173,18 @@ test('a game continued after a bonus life ends twice; its second end holds the b
   await pressedOnAndOn(3);
   await writesDone(2);
 
-  expect(JSON.parse(quizEnds()[1].body)).toMatchObject({ right_answers: 1, is_quiz_complete: true, best_streak: 1, answered_questions: 1 });
+  expect(JSON.parse(quizEnds()[1].body)).toMatchObject({
+    right_answers: 1,
+    is_quiz_complete: true,
+    best_streak: 1,
+    answered_questions: 1,
+  });
   // The server took it: no retry dialog, and the game counted once as a whole.
   expect(screen.queryByText(/An error occurred/)).toBeNull();
-  expect(await onServer(player.id)).toMatchObject({ quiz_completed: 1, answered_questions: 4, right_answers: 3, best_streak: 2 });
+  expect(await onServer(player.id)).toMatchObject({
+    quiz_completed: 1,
+    answered_questions: 4,
+    right_answers: 3,
+    best_streak: 2,
+  });
 });

@@ -90,20 +90,42 @@ describe('judging', () => {
   };
 
   test.each<[string, Case]>([
-    ['right answer submitted', { play: submitted(0), right: true, looks: ['selected:check', 'plain', 'plain', 'plain'] }],
+    [
+      'right answer submitted',
+      { play: submitted(0), right: true, looks: ['selected:check', 'plain', 'plain', 'plain'] },
+    ],
     // The right answer is not shown when the choice was wrong.
     ['wrong answer submitted', { play: submitted(2), right: false, looks: ['plain', 'plain', 'wrong:close', 'plain'] }],
     [
       'two flagged right, the first of them chosen',
-      { flags: [false, true, true, false], play: submitted(1), right: true, looks: ['plain', 'selected:check', 'plain', 'plain'] },
+      {
+        flags: [false, true, true, false],
+        play: submitted(1),
+        right: true,
+        looks: ['plain', 'selected:check', 'plain', 'plain'],
+      },
     ],
     [
       'two flagged right, the second of them chosen',
-      { flags: [false, true, true, false], play: submitted(2), right: false, looks: ['plain', 'plain', 'wrong:close', 'plain'] },
+      {
+        flags: [false, true, true, false],
+        play: submitted(2),
+        right: false,
+        looks: ['plain', 'plain', 'wrong:close', 'plain'],
+      },
     ],
-    ['time out with nothing chosen', { play: timedOut(null), right: false, looks: ['plain', 'plain', 'plain', 'plain'] }],
-    ['time out with the right answer chosen', { play: timedOut(0), right: true, looks: ['selected:check', 'plain', 'plain', 'plain'] }],
-    ['time out with a wrong answer chosen', { play: timedOut(3), right: false, looks: ['plain', 'plain', 'plain', 'wrong:close'] }],
+    [
+      'time out with nothing chosen',
+      { play: timedOut(null), right: false, looks: ['plain', 'plain', 'plain', 'plain'] },
+    ],
+    [
+      'time out with the right answer chosen',
+      { play: timedOut(0), right: true, looks: ['selected:check', 'plain', 'plain', 'plain'] },
+    ],
+    [
+      'time out with a wrong answer chosen',
+      { play: timedOut(3), right: false, looks: ['plain', 'plain', 'plain', 'wrong:close'] },
+    ],
   ])('%s', (_name, { flags, play, right, looks: expectedLooks }) => {
     const first = question('q1', 10, flags);
     renderGame({ questions: [first, ...QUESTIONS.slice(1)], currentStreak: 2, bestStreak: 2, score: 5 });
@@ -303,8 +325,13 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
   const dialog = screen.getByTestId('game.answerDialog');
   expect(dialog).toHaveTextContent('Check Reference of q1 to find the answer.');
   const reference = within(dialog).getByText('Reference of q1');
-  expect(StyleSheet.flatten(reference.props.style)).toMatchObject({ color: MAIN_COLOR_UNDER_TEXT, fontFamily: 'Belanosima-SemiBold' });
-  expect(screen.getByTestId('game.answerButton', { includeHiddenElements: true }).props.accessibilityState.selected).toBe(true);
+  expect(StyleSheet.flatten(reference.props.style)).toMatchObject({
+    color: MAIN_COLOR_UNDER_TEXT,
+    fontFamily: 'Belanosima-SemiBold',
+  });
+  expect(
+    screen.getByTestId('game.answerButton', { includeHiddenElements: true }).props.accessibilityState.selected,
+  ).toBe(true);
   // The screen beneath is out of reach while the dialog shows.
   expect(screen.queryByTestId('game.submit')).toBeNull();
 
@@ -316,11 +343,18 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
 
 describe('leaving', () => {
   test('the close control mid-game goes Home, resets the game and writes nothing', () => {
-    const { navigationActions } = renderGame({ currentQuestionIndex: 1, score: 40, rightAnswerCount: 4, difficulty: 'HARD' });
+    const { navigationActions } = renderGame({
+      currentQuestionIndex: 1,
+      score: 40,
+      rightAnswerCount: 4,
+      difficulty: 'HARD',
+    });
     choose(0);
     fireEvent.press(screen.getByTestId('game.close'));
 
-    expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) })]);
+    expect(navigationActions).toEqual([
+      expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) }),
+    ]);
     expect(game()).toEqual({ ...initialGameState, lifeCount: 3 });
     tick(3 * TIME_PER_QUESTION);
     expect(game()).toEqual({ ...initialGameState, lifeCount: 3 });

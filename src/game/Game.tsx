@@ -305,7 +305,15 @@ function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => 
   );
 }
 
-function AnswerDialog({ isVisible, question, onClose }: { isVisible: boolean; question: QuestionRecord | undefined; onClose: () => void }) {
+function AnswerDialog({
+  isVisible,
+  question,
+  onClose,
+}: {
+  isVisible: boolean;
+  question: QuestionRecord | undefined;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <CustomModal isVisible={isVisible} closable onClose={onClose} title={t('screens.game.answer')}>

@@ -11,7 +11,8 @@ import { StateProbe, stateOf, type StoreWatch } from '../test/testState';
 
 // The SDK stand-in of __mocks__: each rewarded ad the dialog's player makes, with its events.
 type MockAd = { load: jest.Mock; show: jest.Mock; emit: (type: string, payload?: unknown) => void };
-const createdAds = () => jest.mocked(RewardedAd.createForAdRequest).mock.results.map((result) => result.value as MockAd);
+const createdAds = () =>
+  jest.mocked(RewardedAd.createForAdRequest).mock.results.map((result) => result.value as MockAd);
 
 const challenge = { challenge: { id: 'challenge000001' }, users: [] } as unknown as ChallengeData;
 
@@ -55,10 +56,18 @@ beforeEach(() => jest.mocked(RewardedAd.createForAdRequest).mockClear());
 
 describe('the buttons offered', () => {
   test.each<[string, { state?: Partial<AppState>; isAdButtonShown?: boolean }, string[]]>([
-    ['everything allowed, a current challenge', { state: { currentChallengeData: challenge } }, ['mainMenu', 'challenge', 'watchAd', 'playAgain']],
+    [
+      'everything allowed, a current challenge',
+      { state: { currentChallengeData: challenge } },
+      ['mainMenu', 'challenge', 'watchAd', 'playAgain'],
+    ],
     ['no current challenge', {}, ['mainMenu', 'watchAd', 'playAgain']],
     ['ads not allowed', { state: { canDisplayAds: false } }, ['mainMenu', 'playAgain']],
-    ['a bonus life already earned', { state: { game: { ...playedGame, isBonusLiveEarned: true } } }, ['mainMenu', 'playAgain']],
+    [
+      'a bonus life already earned',
+      { state: { game: { ...playedGame, isBonusLiveEarned: true } } },
+      ['mainMenu', 'playAgain'],
+    ],
     ['a dialog that offers no ad (the win dialog)', { isAdButtonShown: false }, ['mainMenu', 'playAgain']],
   ])('%s', (_, options, buttons) => {
     show(options);

@@ -77,7 +77,14 @@ const styles = lazyStyles(() => {
 });
 
 /** The dialog that ends a game: its figures and the ways on. */
-export function GameOverModal({ title, icon, stats, isUpdating = false, isAdButtonShown = false, modalProps }: GameOverModalProps) {
+export function GameOverModal({
+  title,
+  icon,
+  stats,
+  isUpdating = false,
+  isAdButtonShown = false,
+  modalProps,
+}: GameOverModalProps) {
   const s = styles();
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();

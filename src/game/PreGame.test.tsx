@@ -42,7 +42,9 @@ beforeAll(async () => {
       .collection('questions')
       .create({ content: `Hard ${i}?`, points: 30, reference: 'Job 38:4', lang: 'EN', difficulty: 'HARD' });
     for (let a = 0; a < 4; a++) {
-      await backend.pb.admin.collection('answers').create({ question: question.id, content: `Answer ${a}`, isRight: a === 0 });
+      await backend.pb.admin
+        .collection('answers')
+        .create({ question: question.id, content: `Answer ${a}`, isRight: a === 0 });
     }
   }
 });
@@ -132,7 +134,10 @@ test('coming back into view loads a new set, which replaces the old one', async 
       </Nested.Navigator>
       <StateProbe watch={watch} />
     </>,
-    { routeName: 'PreGame', state: { config, game: { ...initialGameState, questions: [makeQuestion('old-question')] } } },
+    {
+      routeName: 'PreGame',
+      state: { config, game: { ...initialGameState, questions: [makeQuestion('old-question')] } },
+    },
   );
   await loaded();
   const first = storedQuestions();
@@ -197,7 +202,9 @@ test.each<[string, () => Promise<Partial<AppState>>]>([
   await loaded();
 
   expect(toastShow).toHaveBeenCalledTimes(1);
-  expect(toastShow).toHaveBeenCalledWith(expect.objectContaining({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: FAILED }));
+  expect(toastShow).toHaveBeenCalledWith(
+    expect.objectContaining({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: FAILED }),
+  );
   expect(storedQuestions()).toBe(earlier);
   expect(goButton()).toBeEnabled();
 });
@@ -211,8 +218,16 @@ test('a failed load after a reset leaves "Go!" disabled', async () => {
 
 test.each<[string, RemoteConfig | null, [string, string, string]]>([
   ['no configuration', null, ['x 20', '15s', 'x 3']],
-  ['zeros in the configuration', makeRemoteConfig({ question_per_quiz: 0, time_per_question: 0, default_life_count: 0 }), ['x 20', '15s', 'x 3']],
-  ['its own values', makeRemoteConfig({ question_per_quiz: 10, time_per_question: 8000, default_life_count: 5 }), ['x 10', '8s', 'x 5']],
+  [
+    'zeros in the configuration',
+    makeRemoteConfig({ question_per_quiz: 0, time_per_question: 0, default_life_count: 0 }),
+    ['x 20', '15s', 'x 3'],
+  ],
+  [
+    'its own values',
+    makeRemoteConfig({ question_per_quiz: 10, time_per_question: 8000, default_life_count: 5 }),
+    ['x 10', '8s', 'x 5'],
+  ],
 ])('the figures with %s', async (_name, figureConfig, [questions, time, lives]) => {
   renderPreGame({ config: figureConfig });
   await loaded();
@@ -238,7 +253,9 @@ describe('the difficulty screen', () => {
 
   const stars = () => within(screen.getByTestId('difficulty.stars')).UNSAFE_queryAllByType(FontAwesome).length;
   const selected = () =>
-    ['easy', 'medium', 'hard'].filter((key) => screen.getByTestId(`difficulty.${key}`).props.accessibilityState.selected);
+    ['easy', 'medium', 'hard'].filter(
+      (key) => screen.getByTestId(`difficulty.${key}`).props.accessibilityState.selected,
+    );
   const checked = () =>
     ['easy', 'medium', 'hard'].filter((key) =>
       within(screen.getByTestId(`difficulty.${key}`))

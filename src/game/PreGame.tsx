@@ -49,7 +49,10 @@ export function PreGame() {
       setIsLoading(true);
       pickRandomQuestions(
         (page) => {
-          dispatch({ type: ACTION_TYPE.SET_QUESTIONS, payload: { questions: page.items.map((q) => withShuffledAnswers(q)) } });
+          dispatch({
+            type: ACTION_TYPE.SET_QUESTIONS,
+            payload: { questions: page.items.map((q) => withShuffledAnswers(q)) },
+          });
           setIsLoading(false);
         },
         (error) => {
@@ -67,34 +70,34 @@ export function PreGame() {
     <ScreenWrapper backScreen="Home">
       <View testID="screen.PreGame" style={s.screen}>
         <Container>
-        <Title>{t('screens.pregame.title')}</Title>
-        <View style={s.figures}>
-          <ListItem
-            testID="pregame.figure.questions"
-            icon="align-center"
-            value={`x ${questionCount}`}
-            label={t('screens.pregame.question_count')}
+          <Title>{t('screens.pregame.title')}</Title>
+          <View style={s.figures}>
+            <ListItem
+              testID="pregame.figure.questions"
+              icon="align-center"
+              value={`x ${questionCount}`}
+              label={t('screens.pregame.question_count')}
+            />
+            <ListItem
+              testID="pregame.figure.time"
+              icon="hourglass"
+              value={`${timePerQuestion(config) / 1000}s`}
+              label={t('screens.pregame.time_per_question')}
+            />
+            <ListItem
+              testID="pregame.figure.lives"
+              icon="heart"
+              value={`x ${lifeCount}`}
+              label={t('screens.pregame.life_count')}
+            />
+          </View>
+          <Button
+            testID="pregame.go"
+            label={GO_LABEL}
+            isLoading={isLoading}
+            disabled={isLoading || game.questions.length === 0}
+            onPress={() => navigation.navigate('Game')}
           />
-          <ListItem
-            testID="pregame.figure.time"
-            icon="hourglass"
-            value={`${timePerQuestion(config) / 1000}s`}
-            label={t('screens.pregame.time_per_question')}
-          />
-          <ListItem
-            testID="pregame.figure.lives"
-            icon="heart"
-            value={`x ${lifeCount}`}
-            label={t('screens.pregame.life_count')}
-          />
-        </View>
-        <Button
-          testID="pregame.go"
-          label={GO_LABEL}
-          isLoading={isLoading}
-          disabled={isLoading || game.questions.length === 0}
-          onPress={() => navigation.navigate('Game')}
-        />
         </Container>
       </View>
     </ScreenWrapper>

@@ -61,20 +61,36 @@ test('nothing is sent before a reason is chosen; the report names only the quest
   await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(toasts()).toEqual([[ALERT_TYPE.SUCCESS, 'Thank you! We will look into this question.']]);
   const [sent] = backend.proxy.apiRequests().filter((request) => request.method === 'POST');
-  expect(JSON.parse(sent.body)).toEqual({ question: questionId, reason: 'another_right_answer', text: 'Noah and his sons' });
+  expect(JSON.parse(sent.body)).toEqual({
+    question: questionId,
+    reason: 'another_right_answer',
+    text: 'Noah and his sons',
+  });
   const stored = await backend.pb.admin.collection('question_reports').getFullList();
-  expect(stored.map((report) => [report.question, report.reason, report.text])).toEqual([[questionId, 'another_right_answer', 'Noah and his sons']]);
+  expect(stored.map((report) => [report.question, report.reason, report.text])).toEqual([
+    [questionId, 'another_right_answer', 'Noah and his sons'],
+  ]);
 });
 
 test.each<[string, () => void, string, boolean]>([
   ['a second report of the question', () => {}, 'You have already reported this question.', true],
   [
     'a refusal for too many reports',
-    () => (backend.proxy.answerFor = () => ({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 429, message: 'Too many reports', data: {} }) })),
+    () =>
+      (backend.proxy.answerFor = () => ({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 429, message: 'Too many reports', data: {} }),
+      })),
     'You have sent many reports lately, please try again in an hour.',
     false,
   ],
-  ['a lost connection', () => (backend.proxy.answerFor = () => 'drop'), 'Your report could not be sent, please try again.', false],
+  [
+    'a lost connection',
+    () => (backend.proxy.answerFor = () => 'drop'),
+    'Your report could not be sent, please try again.',
+    false,
+  ],
 ])('%s is told to the player in an error toast', async (_name, arrange, message, closes) => {
   arrange();
   const onDone = renderForm();

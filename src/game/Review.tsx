@@ -57,7 +57,11 @@ function ReviewRow({ row, index }: { row: Row; index: number }) {
         <CustomText style={s.label}>{t('screens.review.your_answer')}</CustomText>
         {chosen ? (
           <>
-            <FontAwesome name={isRight ? 'check' : 'close'} size={moderateScale(16)} color={isRight ? MAIN_DARK_COLOR : RED} />
+            <FontAwesome
+              name={isRight ? 'check' : 'close'}
+              size={moderateScale(16)}
+              color={isRight ? MAIN_DARK_COLOR : RED}
+            />
             <CustomText bold style={s.value} testID={`${testID}.chosen`}>
               {`${chosen.content} (${t(isRight ? 'screens.review.right' : 'screens.review.wrong')})`}
             </CustomText>

@@ -47,7 +47,11 @@ const styles = lazyStyles(() =>
     },
     // Dark text: white on the pill's blue reads at 2.6:1.
     pillText: { color: BLACK, fontSize: moderateScale(14) },
-    popover: { paddingHorizontal: moderateScale(12), paddingVertical: moderateScale(8), borderRadius: moderateScale(6) },
+    popover: {
+      paddingHorizontal: moderateScale(12),
+      paddingVertical: moderateScale(8),
+      borderRadius: moderateScale(6),
+    },
     popoverText: { color: BLACK, fontSize: moderateScale(14) },
   }),
 );

@@ -12,17 +12,23 @@ import { GameOverModal } from './GameOverModal';
 import { Review } from './Review';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
-jest.mock('./useEndOfGame', () => ({ useEndOfGame: () => ({ endGame: jest.fn(), dialog: null, isUpdating: false, closeDialog: jest.fn() }) }));
+jest.mock('./useEndOfGame', () => ({
+  useEndOfGame: () => ({ endGame: jest.fn(), dialog: null, isUpdating: false, closeDialog: jest.fn() }),
+}));
 
 const TIME = 5000;
 const config = makeRemoteConfig({ time_per_question: TIME, default_life_count: 3 });
 const LONG_VERSE = 'In the beginning God created the heaven and the earth. '.repeat(30).trim();
 
 function question(id: string, verse?: { text: string; edition?: string }): QuestionRecord {
-  return makeQuestion(id, [makeAnswer(`${id}-r`, true, { content: `Right ${id}` }), makeAnswer(`${id}-w`, false, { content: `Wrong ${id}` })], {
-    reference: `Ref ${id}`,
-    ...(verse ? { verse_text: verse.text, verse_edition: verse.edition } : {}),
-  });
+  return makeQuestion(
+    id,
+    [makeAnswer(`${id}-r`, true, { content: `Right ${id}` }), makeAnswer(`${id}-w`, false, { content: `Wrong ${id}` })],
+    {
+      reference: `Ref ${id}`,
+      ...(verse ? { verse_text: verse.text, verse_edition: verse.edition } : {}),
+    },
+  );
 }
 
 const WITH_VERSE = question('q1', { text: LONG_VERSE, edition: 'King James Version' });
@@ -110,7 +116,10 @@ describe('the review screen', () => {
   function renderReview(chosenAnswers: ChosenAnswer[]) {
     return renderWithProviders(<Review />, {
       routeName: 'Review',
-      state: { config, game: { ...initialGameState, questions: [WITH_VERSE, WITHOUT_VERSE, NO_EDITION], chosenAnswers } },
+      state: {
+        config,
+        game: { ...initialGameState, questions: [WITH_VERSE, WITHOUT_VERSE, NO_EDITION], chosenAnswers },
+      },
     });
   }
 
@@ -119,7 +128,14 @@ describe('the review screen', () => {
   test('lists the played questions in order: the answer given or the time-out, the right answer, reference and verse', () => {
     renderReview(chosen);
     expect(screen.getAllByTestId(/^review\.row\.\d+$/)).toHaveLength(3);
-    expect([0, 1, 2].map((i) => [rowText(i, 'question'), rowText(i, 'chosen'), rowText(i, 'right'), rowText(i, 'reference')])).toEqual([
+    expect(
+      [0, 1, 2].map((i) => [
+        rowText(i, 'question'),
+        rowText(i, 'chosen'),
+        rowText(i, 'right'),
+        rowText(i, 'reference'),
+      ]),
+    ).toEqual([
       [WITH_VERSE.content, 'Right q1 (right)', 'Right q1', 'Ref q1'],
       [WITHOUT_VERSE.content, 'Wrong q2 (wrong)', 'Right q2', 'Ref q2'],
       [NO_EDITION.content, "Time's up, no answer", 'Right q3', 'Ref q3'],
@@ -147,7 +163,12 @@ describe('the review screen', () => {
 });
 
 test("the end-of-game dialog's review control opens the review over the game, which it leaves as it was", () => {
-  const played = { ...initialGameState, questions: [WITH_VERSE], chosenAnswers: [{ questionId: 'q1', answerId: null }], score: 30 };
+  const played = {
+    ...initialGameState,
+    questions: [WITH_VERSE],
+    chosenAnswers: [{ questionId: 'q1', answerId: null }],
+    score: 30,
+  };
   const { navigationActions } = renderWithProviders(
     <>
       <GameOverModal title="WIN!" icon="trophy" stats={[]} modalProps={{ isVisible: true }} />
@@ -158,6 +179,8 @@ test("the end-of-game dialog's review control opens the review over the game, wh
   const review = screen.getByTestId('gameOver.review');
   expect(review.props.accessibilityLabel).toBe('Review');
   fireEvent.press(review);
-  expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Review' }) })]);
+  expect(navigationActions).toEqual([
+    expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Review' }) }),
+  ]);
   expect(stateOf(watch).game).toEqual(played);
 });

@@ -17,7 +17,10 @@ function game(overrides: Partial<GameState>): GameState {
 }
 
 function show(state: Partial<AppState>) {
-  renderWithProviders(<WinModal modalProps={{ isVisible: true }} />, { routeName: 'Game', state: { config, ...state } });
+  renderWithProviders(<WinModal modalProps={{ isVisible: true }} />, {
+    routeName: 'Game',
+    state: { config, ...state },
+  });
 }
 
 const value = (line: number) => screen.queryByTestId(`gameOver.stat.${line}.value`)?.props.children;

@@ -24,14 +24,17 @@ function everyChoiceScript(length: number): number[][] {
   return scripts;
 }
 
-test.each([1, 2, 3, 4, 5])('every order of %i items comes from exactly one run of choices: all equally likely', (length) => {
-  const items = Array.from({ length }, (_, i) => i);
-  const orders = everyChoiceScript(length).map((script) => shuffle(items, scripted(script)).join(','));
-  const factorial = items.reduce((product, i) => product * (i + 1), 1);
-  expect(orders).toHaveLength(factorial);
-  expect(new Set(orders).size).toBe(factorial);
-  for (const order of orders) expect(order.split(',').map(Number).sort()).toEqual(items);
-});
+test.each([1, 2, 3, 4, 5])(
+  'every order of %i items comes from exactly one run of choices: all equally likely',
+  (length) => {
+    const items = Array.from({ length }, (_, i) => i);
+    const orders = everyChoiceScript(length).map((script) => shuffle(items, scripted(script)).join(','));
+    const factorial = items.reduce((product, i) => product * (i + 1), 1);
+    expect(orders).toHaveLength(factorial);
+    expect(new Set(orders).size).toBe(factorial);
+    for (const order of orders) expect(order.split(',').map(Number).sort()).toEqual(items);
+  },
+);
 
 test('the list given is left as it was; an empty list gives an empty copy', () => {
   const items = ['a', 'b', 'c', 'd'];
@@ -79,6 +82,10 @@ describe('withShuffledAnswers', () => {
 
   test('fewer answers than usual are kept, all of them', () => {
     const two = makeQuestion('q3', answers.slice(0, 2));
-    expect(answersOf(withShuffledAnswers(two)).map((answer) => answer.id).sort()).toEqual(['a', 'b']);
+    expect(
+      answersOf(withShuffledAnswers(two))
+        .map((answer) => answer.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
   });
 });

@@ -6,7 +6,14 @@ import type { Dispatch } from 'react';
 import { AlertNotificationRoot } from 'react-native-alert-notification';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
-import { ACTION_TYPE, initialAppState, initialGameState, type Action, type AppState, type GameState } from '../app/state';
+import {
+  ACTION_TYPE,
+  initialAppState,
+  initialGameState,
+  type Action,
+  type AppState,
+  type GameState,
+} from '../app/state';
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
 import { makeQuestion } from '../test/recordFixtures';
@@ -125,7 +132,9 @@ async function writesSettled(count: number) {
 const slideOut = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
 
 const sentBodies = () =>
-  backend.proxy.apiRequests().map((request) => [request.method, request.path.replace(/records\/[^/]+$/, 'records/:id'), request.body]);
+  backend.proxy
+    .apiRequests()
+    .map((request) => [request.method, request.path.replace(/records\/[^/]+$/, 'records/:id'), request.body]);
 
 async function onServer(playerId: string) {
   const { score } = await backend.pb.admin.collection('users').getOne<UserRecord>(playerId);
@@ -151,7 +160,11 @@ describe('the writes after a game', () => {
     expect(sentBodies()).toEqual(
       expect.arrayContaining([
         ['PATCH', '/api/collections/users/records/:id', '{"score+":235}'],
-        ['POST', '/api/on-quiz-end', '{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":235}'],
+        [
+          'POST',
+          '/api/on-quiz-end',
+          '{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":235}',
+        ],
       ]),
     );
     expect(screen.getByTestId('gameOver.stat.3.value').props.children).toBe('+ 235');
@@ -175,7 +188,11 @@ describe('the writes after a game', () => {
     expect(sentBodies()).toEqual(
       expect.arrayContaining([
         ['PATCH', '/api/collections/users/records/:id', '{"score+":40}'],
-        ['POST', '/api/on-quiz-end', '{"right_answers":3,"is_quiz_complete":false,"best_streak":3,"answered_questions":4,"score":40}'],
+        [
+          'POST',
+          '/api/on-quiz-end',
+          '{"right_answers":3,"is_quiz_complete":false,"best_streak":3,"answered_questions":4,"score":40}',
+        ],
       ]),
     );
     expect(await onServer(game.player.id)).toEqual({
@@ -212,7 +229,11 @@ describe('the writes after a game', () => {
     expect(sentBodies().slice(-2)).toEqual(
       expect.arrayContaining([
         ['PATCH', '/api/collections/users/records/:id', '{"score+":175}'],
-        ['POST', '/api/on-quiz-end', '{"right_answers":6,"is_quiz_complete":true,"best_streak":6,"answered_questions":6,"score":175}'],
+        [
+          'POST',
+          '/api/on-quiz-end',
+          '{"right_answers":6,"is_quiz_complete":true,"best_streak":6,"answered_questions":6,"score":175}',
+        ],
       ]),
     );
     expect(screen.getByTestId('gameOver.stat.3.value').props.children).toBe('+ 215');
@@ -228,9 +249,9 @@ describe('the writes after a game', () => {
 
   test('leaving before the writes start: they still send the game as it ended, and the next game gets no bonus', async () => {
     // A slow storage read keeps the writes back while the player leaves.
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
-      () => new Promise((resolve) => setTimeout(() => resolve(null), 300)),
-    );
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(null), 300)));
     const game = await atTheEndOf(WON);
     await game.endGame(true);
     expect(events).toEqual([]);
@@ -274,7 +295,9 @@ describe('a failed write', () => {
     backendClient.signInState.clear();
     await game.endGame(true);
     await writesSettled(1);
-    await waitFor(() => expect(screen.getByText(/An error occurred while (uploading your score|updating your stats)/)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(/An error occurred while (uploading your score|updating your stats)/)).toBeTruthy(),
+    );
     expect(events).toEqual(['start stats', 'answer stats']);
   });
 });

@@ -4,7 +4,16 @@ import { createInstance } from 'i18next';
 import { useTranslation } from 'react-i18next';
 
 import { flatten } from '../test/catalogue';
-import { DEFAULT_LANGUAGE, LANGAUGE, LANGUAGES, detectDeviceLanguage, i18n, initI18n, resolveLanguage, type TranslationKey } from './i18n';
+import {
+  DEFAULT_LANGUAGE,
+  LANGAUGE,
+  LANGUAGES,
+  detectDeviceLanguage,
+  i18n,
+  initI18n,
+  resolveLanguage,
+  type TranslationKey,
+} from './i18n';
 import en from './locales/en';
 import es from './locales/es';
 import fr from './locales/fr';
@@ -78,7 +87,7 @@ describe('device language', () => {
     jest.isolateModules(() => {
       mockedGetLocales.mockReturnValueOnce(locale(tag));
       // A fresh module registry stands for a fresh start of the app.
-       
+
       const fresh = require('./i18n') as typeof import('./i18n');
       const instance = fresh.initI18n();
       expect(instance.resolvedLanguage).toBe(language);
@@ -127,7 +136,11 @@ describe('plural forms', () => {
       initAsync: false,
       resources: { fr: { translation: { probe_zero: 'aucun', probe_one: 'un', probe_other: 'plusieurs' } } },
     });
-    expect([0, 1, 2].map((count) => instance.t('probe' as TranslationKey, { count }))).toEqual(['aucun', 'un', 'plusieurs']);
+    expect([0, 1, 2].map((count) => instance.t('probe' as TranslationKey, { count }))).toEqual([
+      'aucun',
+      'un',
+      'plusieurs',
+    ]);
   });
 });
 
@@ -138,7 +151,6 @@ describe('plural-rule polyfills', () => {
       Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
       Object.defineProperty(Intl, 'Locale', { value: undefined, configurable: true, writable: true });
       jest.isolateModules(() => {
-         
         (require('./polyfills') as typeof import('./polyfills')).installIntlPolyfills();
       });
       expect(typeof Intl.PluralRules).toBe('function');
@@ -202,8 +214,16 @@ describe('catalogues', () => {
   test.each([
     ['screens.pregame.time_per_question', 'Tmps/qst:', 'Tmp/preg:'],
     ['screens.settings.title', 'Paramètres : ', 'Ajustes: '],
-    ['screens.game.reference', 'Consultez <t>{{ reference }}</t> pour trouver la réponse.', 'Consulte <t>{{ reference }}</t> para encontrar la respuesta.'],
-    ['entities.config.fetch.failed', 'Échec de la récupération de la configuration distante, ', 'Fallo al recuperar la configuración remota, '],
+    [
+      'screens.game.reference',
+      'Consultez <t>{{ reference }}</t> pour trouver la réponse.',
+      'Consulte <t>{{ reference }}</t> para encontrar la respuesta.',
+    ],
+    [
+      'entities.config.fetch.failed',
+      'Échec de la récupération de la configuration distante, ',
+      'Fallo al recuperar la configuración remota, ',
+    ],
     ['components.lose_modal.title', 'GAME OVER!', '¡GAME OVER!'],
     ['components.win_modal.title', 'WIN!', '¡WIN!'],
     ['screens.difficulty.go', 'Go', 'Go'],

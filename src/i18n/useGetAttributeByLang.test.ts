@@ -4,7 +4,13 @@ import { i18n, initI18n } from './i18n';
 import { installIntlPolyfills } from './polyfills';
 import { useGetAttributeByLang } from './useGetAttributeByLang';
 
-const challenge = { id: 'c1', title_EN: 'Gospels', title_FR: 'Évangiles', title_ES: 'Evangelios', description_EN: 'Read' };
+const challenge = {
+  id: 'c1',
+  title_EN: 'Gospels',
+  title_FR: 'Évangiles',
+  title_ES: 'Evangelios',
+  description_EN: 'Read',
+};
 
 beforeAll(() => {
   installIntlPolyfills();

@@ -35,7 +35,10 @@ function withParticipants(count: number, myPlace: number | null, myScore = 0): C
   const users = Array.from({ length: count }, (_, index) => makeChallengeEntry(`user${index + 1}`, 10_000 - index));
   if (myPlace !== null) users[myPlace - 1] = makeChallengeEntry('me', myScore);
   // As the route answers it for "me"; the list item reads only the place, the entry and the count.
-  return { challenge, ranking: rankingWindowOf(users, 'me', { leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 }) };
+  return {
+    challenge,
+    ranking: rankingWindowOf(users, 'me', { leaderboard_top_rank_minimum: 10, leaderboard_top_rank_boundary: 3 }),
+  };
 }
 
 const me = makeUser('me', { name: 'Me' });
@@ -63,15 +66,18 @@ test.each<[number, string, string]>([
   [3, '#CD7F32', BLACK],
   [4, MAIN_COLOR_UNDER_TEXT, WHITE],
   [12, MAIN_COLOR_UNDER_TEXT, WHITE],
-])('place %d: the place badge on %s with the trophy in %s, the score badge white on the green', (place, color, textColor) => {
-  renderWithProviders(<Challenge challengeData={withParticipants(15, place, 12_345)} />, { state: { user: me } });
-  expect(badge('place')).toMatchObject({ background: color, text: String(place), textColor });
-  expect(badge('place').glyph).toMatchObject({ name: 'trophy', color: textColor });
-  expect(badge('score')).toMatchObject({ background: MAIN_COLOR_UNDER_TEXT, text: '12\u202F345', textColor: WHITE });
-  expect(badge('score').glyph).toMatchObject({ name: 'diamond', color: WHITE });
-  // Readable as text: 4.5:1.
-  expect(contrastRatio(textColor, color)).toBeGreaterThanOrEqual(4.5);
-});
+])(
+  'place %d: the place badge on %s with the trophy in %s, the score badge white on the green',
+  (place, color, textColor) => {
+    renderWithProviders(<Challenge challengeData={withParticipants(15, place, 12_345)} />, { state: { user: me } });
+    expect(badge('place')).toMatchObject({ background: color, text: String(place), textColor });
+    expect(badge('place').glyph).toMatchObject({ name: 'trophy', color: textColor });
+    expect(badge('score')).toMatchObject({ background: MAIN_COLOR_UNDER_TEXT, text: '12\u202F345', textColor: WHITE });
+    expect(badge('score').glyph).toMatchObject({ name: 'diamond', color: WHITE });
+    // Readable as text: 4.5:1.
+    expect(contrastRatio(textColor, color)).toBeGreaterThanOrEqual(4.5);
+  },
+);
 
 test.each<[string, UserRecord | null]>([
   ['a player who did not join', me],
@@ -111,9 +117,14 @@ test.each<[string, boolean | undefined, boolean]>([
   ['the running challenge', undefined, false],
   ['a past challenge', true, true],
 ])('pressing %s opens "Challenge" with its id and isOver %p', (_case, isOver, expected) => {
-  const { navigationActions } = renderWithProviders(<Challenge challengeData={withParticipants(2, 1)} isOver={isOver} />);
+  const { navigationActions } = renderWithProviders(
+    <Challenge challengeData={withParticipants(2, 1)} isOver={isOver} />,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'The Good Shepherd' }));
   expect(navigationActions).toEqual([
-    expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Challenge', params: { id: challenge.id, isOver: expected } }) }),
+    expect.objectContaining({
+      type: 'NAVIGATE',
+      payload: expect.objectContaining({ name: 'Challenge', params: { id: challenge.id, isOver: expected } }),
+    }),
   ]);
 });

@@ -92,7 +92,13 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
     >
       <View style={s.upper}>
         {pictureUrl ? (
-          <Image testID={`${id}.picture`} source={{ uri: pictureUrl }} accessibilityRole="image" accessibilityLabel={title} style={s.picture} />
+          <Image
+            testID={`${id}.picture`}
+            source={{ uri: pictureUrl }}
+            accessibilityRole="image"
+            accessibilityLabel={title}
+            style={s.picture}
+          />
         ) : (
           <View style={s.picture} />
         )}

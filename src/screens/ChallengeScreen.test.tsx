@@ -37,7 +37,9 @@ let currentChallengeData: ChallengeData;
 beforeAll(async () => {
   backend = await startTestBackend();
   config = (await backend.pb.admin.collection('config').getFirstListItem('')) as unknown as RemoteConfig;
-  currentChallengeData = (await (await fetch(`${backend.pb.url}/api/get-current-challenge-data`)).json()) as ChallengeData;
+  currentChallengeData = (await (
+    await fetch(`${backend.pb.url}/api/get-current-challenge-data`)
+  ).json()) as ChallengeData;
 });
 afterAll(() => backend?.stop());
 beforeEach(() => {
@@ -71,7 +73,8 @@ const text = (testID: string) => {
 const markColors = () =>
   screen.queryAllByTestId(/^step\.mark\./).map((mark) => StyleSheet.flatten(mark.props.style).backgroundColor);
 
-const isJoin = (request: SeenRequest) => request.method === 'POST' && request.path === '/api/collections/user_challenge/records';
+const isJoin = (request: SeenRequest) =>
+  request.method === 'POST' && request.path === '/api/collections/user_challenge/records';
 const isFetch = (id: string) => (request: SeenRequest) => request.path === `/api/get-challenge-data/${id}`;
 
 // The screen's fetch has been answered and drawn.
@@ -81,9 +84,9 @@ const loaded = async (id: string) => {
 };
 
 async function entriesOf(player: Player, challenge: string) {
-  return backend.pb.admin
-    .collection('user_challenge')
-    .getFullList({ filter: backend.pb.admin.filter('user = {:user} && challenge = {:challenge}', { user: player.id, challenge }) });
+  return backend.pb.admin.collection('user_challenge').getFullList({
+    filter: backend.pb.admin.filter('user = {:user} && challenge = {:challenge}', { user: player.id, challenge }),
+  });
 }
 
 async function addEntry(name: string, challenge: string, score: number) {

@@ -25,11 +25,7 @@ import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { THEME } from '../ui/theme';
 import { Title } from '../ui/Title';
-import {
-  getNextChallengeStep,
-  getProgressionPercentage,
-  getStepsAndProgression,
-} from './challengeProgress';
+import { getNextChallengeStep, getProgressionPercentage, getStepsAndProgression } from './challengeProgress';
 import { LeaderboardComponent } from './LeaderboardComponent';
 import { StepProgress } from './StepProgress';
 
@@ -182,7 +178,9 @@ export function ChallengeScreen({ route }: RootStackScreenProps<'Challenge'>) {
   const nextStep = getNextChallengeStep(steps, entry?.score);
   const percentage = getProgressionPercentage(steps, entry?.score, language);
   const leaderboard =
-    user && config && ranking ? { top: ranking.top, around: ranking.around, aroundTopRank: ranking.aroundTopRank } : null;
+    user && config && ranking
+      ? { top: ranking.top, around: ranking.around, aroundTopRank: ranking.aroundTopRank }
+      : null;
 
   let content: React.ReactNode;
   if (isLoading) {

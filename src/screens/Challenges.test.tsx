@@ -90,11 +90,9 @@ function renderChallenges(initial: Partial<AppState> = {}) {
 
 // A plain check: a failing matcher would print the whole tree at each poll.
 const loaded = () =>
-  waitFor(
-    () => {
-      if (screen.queryByTestId('challenges.loader')) throw new Error('still loading');
-    },
-  );
+  waitFor(() => {
+    if (screen.queryByTestId('challenges.loader')) throw new Error('still loading');
+  });
 const itemTitles = (section: string) =>
   within(screen.getByTestId(`challenges.${section}`))
     .getAllByRole('button')
@@ -159,7 +157,12 @@ test('the own place and score come from the server ranking: second gets the silv
 test('the past list failing while the current one loads: one dialog, whose retry asks again for the past list only', async () => {
   const running = await createChallenge('Running', -1, 5);
   await createChallenge('Gone', -9, -3);
-  const held = [{ challenge: { id: 'kept' }, ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } }] as unknown as ChallengeData[];
+  const held = [
+    {
+      challenge: { id: 'kept' },
+      ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 },
+    },
+  ] as unknown as ChallengeData[];
   dropped.add(PAST);
 
   renderChallenges({ pastChanllengesData: held });

@@ -64,7 +64,14 @@ const frenchOnly = makeRemoteConfig({
 test('six buttons in order, each with its text', async () => {
   await renderContactUs(null);
   expect(screen.getByText('Contact us')).toBeTruthy();
-  const keys: ButtonKey[] = ['report_issue', 'suggest_idea', 'leave_feedback', 'legal_notice', 'cgu', 'confidentiality'];
+  const keys: ButtonKey[] = [
+    'report_issue',
+    'suggest_idea',
+    'leave_feedback',
+    'legal_notice',
+    'cgu',
+    'confidentiality',
+  ];
   expect(keys.map((key) => screen.getByTestId(`contact.${key}`).props.accessibilityLabel)).toEqual([
     'Report a bug or an issue',
     'Suggest ideas or improvements',
@@ -78,7 +85,13 @@ test('six buttons in order, each with its text', async () => {
 // [case, configuration, language, help form, suggestion form]
 test.each<[string, RemoteConfig | null, Language, string, string]>([
   ['no configuration loaded: the default forms', null, 'en', DEFAULT_ASK_FOR_HELP_LINK, DEFAULT_SUGGESTION_LINK],
-  ['forms set for French, French player', frenchOnly, 'fr', 'https://forms.example/aide', 'https://forms.example/idees'],
+  [
+    'forms set for French, French player',
+    frenchOnly,
+    'fr',
+    'https://forms.example/aide',
+    'https://forms.example/idees',
+  ],
   ['forms set for French, English player', frenchOnly, 'en', DEFAULT_ASK_FOR_HELP_LINK, DEFAULT_SUGGESTION_LINK],
   ['forms set for French, Spanish player', frenchOnly, 'es', DEFAULT_ASK_FOR_HELP_LINK, DEFAULT_SUGGESTION_LINK],
   [
@@ -98,19 +111,26 @@ test.each<[string, RemoteConfig | null, Language]>([
   ['no configuration, English', null, 'en'],
   ['a configuration, French', frenchOnly, 'fr'],
   ['a configuration, Spanish', frenchOnly, 'es'],
-])('the legal buttons open the same pages whatever the configuration and language: %s', async (_case, config, language) => {
-  await renderContactUs(config, language);
-  await expect(press('legal_notice')).resolves.toBe(LEGAL_NOTICE_LINK);
-  await expect(press('cgu')).resolves.toBe(CGU_LINK);
-  await expect(press('confidentiality')).resolves.toBe(CONFIDENTIALITY_LINK);
-});
+])(
+  'the legal buttons open the same pages whatever the configuration and language: %s',
+  async (_case, config, language) => {
+    await renderContactUs(config, language);
+    await expect(press('legal_notice')).resolves.toBe(LEGAL_NOTICE_LINK);
+    await expect(press('cgu')).resolves.toBe(CGU_LINK);
+    await expect(press('confidentiality')).resolves.toBe(CONFIDENTIALITY_LINK);
+  },
+);
 
 // [platform, the store page, configuration]
 test.each<[string, string, RemoteConfig | null]>([
   ['ios', 'itms-apps://apps.apple.com/app/6478125901', frenchOnly],
   ['android', 'https://play.google.com/store/apps/details?id=app.verimo.quiz', frenchOnly],
   ['web', 'https://play.google.com/store/apps/details?id=app.verimo.quiz', frenchOnly],
-  ['android', 'https://play.google.com/store/apps/details?id=a%20b%26c%3Dd', makeRemoteConfig({ play_store_app_id: 'a b&c=d' })],
+  [
+    'android',
+    'https://play.google.com/store/apps/details?id=a%20b%26c%3Dd',
+    makeRemoteConfig({ play_store_app_id: 'a b&c=d' }),
+  ],
   ['android', 'https://play.google.com/store/apps/details?id=', null],
 ])('"Leave a feedback" on %s opens %s', async (platform, link, config) => {
   jest.replaceProperty(Platform, 'OS', platform as typeof Platform.OS);
@@ -144,7 +164,13 @@ test('a refused store link shows the Feedback dialog, which only its Close butto
 test('a refused store link waits behind the dialog on screen rather than replacing it', async () => {
   await renderContactUs(null);
   act(() =>
-    showDialog({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: 'Failed to load your stats, ', button: 'Close', onPressButton: hideDialog }),
+    showDialog({
+      type: ALERT_TYPE.DANGER,
+      title: 'Error',
+      textBody: 'Failed to load your stats, ',
+      button: 'Close',
+      onPressButton: hideDialog,
+    }),
   );
   await screen.findByText('Failed to load your stats, ');
   openURL.mockRejectedValueOnce(new Error('no store app'));

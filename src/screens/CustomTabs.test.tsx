@@ -18,8 +18,7 @@ function renderTabs(initialPage?: number, contents: (string | null)[] = ['one', 
   return { ...result, rerenderWith: (page?: number) => result.rerender(element(page)) };
 }
 
-const selectedTabs = () =>
-  screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected === true);
+const selectedTabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected === true);
 
 /** Background of a title and colour of its text, as drawn. */
 function look(index: number) {
@@ -57,7 +56,7 @@ test('the selected title is white on the dark green, the others dark green on no
   for (const other of [0, 2]) expect(look(other)).toEqual({ background: undefined, text: MAIN_DARK_COLOR });
 });
 
-test('a title that wraps stays centred and clear of its pill\'s edges', () => {
+test("a title that wraps stays centred and clear of its pill's edges", () => {
   renderTabs(0);
   const title = screen.getByText(TABS[2].title);
   expect(StyleSheet.flatten(title.props.style).textAlign).toBe('center');

@@ -110,11 +110,20 @@ describe('menu', () => {
   ])('"%s" leads to %s', async (entry, route, params) => {
     const { navigationActions } = await renderHome({ ...ready, user: player });
     fireEvent.press(screen.getByTestId(`home.menu.${entry}`));
-    expect(navigationActions).toEqual([expect.objectContaining({ type: 'NAVIGATE', payload: { name: route, params } })]);
+    expect(navigationActions).toEqual([
+      expect.objectContaining({ type: 'NAVIGATE', payload: { name: route, params } }),
+    ]);
   });
 
   test.each<[string, ChallengeData | null, boolean]>([
-    ['a current challenge known', { challenge: { id: 'challenge000001' } as ChallengeRecord, ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 } }, true],
+    [
+      'a current challenge known',
+      {
+        challenge: { id: 'challenge000001' } as ChallengeRecord,
+        ranking: { top: [], around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 0 },
+      },
+      true,
+    ],
     ['no current challenge', null, false],
   ])('"Loaderboard" badge with %s', async (_case, currentChallengeData, badge) => {
     await renderHome({ ...ready, user: player, currentChallengeData });
@@ -126,7 +135,11 @@ test('footer: the version, the credit line and the rights notice, in white', asy
   await renderHome(ready);
   const version = screen.getByTestId('home.footer.version');
   expect(version).toHaveTextContent('v1.1.9');
-  for (const line of [version, screen.getByText(i18n.t('screens.home.developped_by')), screen.getByText(i18n.t('screens.home.copyrights'))]) {
+  for (const line of [
+    version,
+    screen.getByText(i18n.t('screens.home.developped_by')),
+    screen.getByText(i18n.t('screens.home.copyrights')),
+  ]) {
     expect(line).toHaveStyle({ color: '#FFF', textAlign: 'center' });
   }
 });

@@ -92,7 +92,12 @@ function Menu() {
     { key: 'profile', label: t('screens.home.profile'), icon: 'user', onPress: () => navigation.navigate('Profile') },
   ];
   const always: MenuEntry[] = [
-    { key: 'settings', label: t('screens.home.settings'), icon: 'gears', onPress: () => navigation.navigate('Settings') },
+    {
+      key: 'settings',
+      label: t('screens.home.settings'),
+      icon: 'gears',
+      onPress: () => navigation.navigate('Settings'),
+    },
     {
       key: 'contact_us',
       label: t('screens.home.contact_us'),

@@ -34,7 +34,9 @@ test.each<[string, string, number]>([
   ['silver', '#BBC2CC', 2],
   ['bronze', '#CD7F32', 3],
 ])('place %s: %s over the row; place, name, score and diamond in dark text, readable on it', (_medal, color, place) => {
-  renderWithProviders(<LeaderboardComponent leaderboard={buildLeaderboard(players, 'p25', config)} currentUser={null} />);
+  renderWithProviders(
+    <LeaderboardComponent leaderboard={buildLeaderboard(players, 'p25', config)} currentUser={null} />,
+  );
   expect(rowStyle(place).backgroundColor).toBe(color);
   for (const text of [String(place), `Rank ${place}`, within(rowOf(place)).getByText(/000$/).props.children]) {
     expect(textStyle(place, text).color).toBe(BLACK);
@@ -44,7 +46,9 @@ test.each<[string, string, number]>([
 });
 
 test('other rows are white cards with dark text and no shadow', () => {
-  renderWithProviders(<LeaderboardComponent leaderboard={buildLeaderboard(players, 'p25', config)} currentUser={null} />);
+  renderWithProviders(
+    <LeaderboardComponent leaderboard={buildLeaderboard(players, 'p25', config)} currentUser={null} />,
+  );
   for (const place of [22, 25, 27]) {
     expect(rowStyle(place).backgroundColor).toBe(WHITE);
     expect(textStyle(place, `Rank ${place}`).color).toBe(BLACK);
@@ -55,7 +59,9 @@ test('other rows are white cards with dark text and no shadow', () => {
 
 test('the window follows the separator with places from aroundTopRank + 1; the own row has the yellow bar', () => {
   const player = players[24];
-  renderWithProviders(<LeaderboardComponent leaderboard={buildLeaderboard(players, player.id, config)} currentUser={player} />);
+  renderWithProviders(
+    <LeaderboardComponent leaderboard={buildLeaderboard(players, player.id, config)} currentUser={player} />,
+  );
   const shown = screen.getByTestId('leaderboard').children as unknown[];
   expect(shown).toHaveLength(3 + 1 + 6);
   expect(screen.getAllByTestId(/^leaderboard\.row\./).map((row) => row.props.testID)).toEqual(
@@ -72,7 +78,9 @@ test('the window follows the separator with places from aroundTopRank + 1; the o
 });
 
 test('every row keeps a 10-unit edge on both sides, transparent but for the own row', () => {
-  renderWithProviders(<LeaderboardComponent leaderboard={buildLeaderboard(players, 'p2', config)} currentUser={players[1]} />);
+  renderWithProviders(
+    <LeaderboardComponent leaderboard={buildLeaderboard(players, 'p2', config)} currentUser={players[1]} />,
+  );
   for (const place of [1, 2, 5]) {
     const [left, , right] = rowOf(place).children as unknown as { props: { style: ViewStyle } }[];
     expect(StyleSheet.flatten(left.props.style).width).toBe(10);
@@ -106,8 +114,16 @@ test('no window: the first m entries, no separator; an absent player has no bar'
 });
 
 test.each<[string, Partial<UserRecord>, string]>([
-  ['its own picture', { name: 'Ann', avatar_url: 'https://pictures.example/ann.png' }, 'https://pictures.example/ann.png'],
-  ['an empty avatar_url: the service draws the name', { name: 'Zoé & Jo/1', avatar_url: '' }, `${AVATAR_API_URL}?name=Zo%C3%A9%20%26%20Jo%2F1`],
+  [
+    'its own picture',
+    { name: 'Ann', avatar_url: 'https://pictures.example/ann.png' },
+    'https://pictures.example/ann.png',
+  ],
+  [
+    'an empty avatar_url: the service draws the name',
+    { name: 'Zoé & Jo/1', avatar_url: '' },
+    `${AVATAR_API_URL}?name=Zo%C3%A9%20%26%20Jo%2F1`,
+  ],
 ])('avatar from %s', (_case, fields, uri) => {
   const leaderboard: LeaderboardSlices<UserRecord> = { top: [makeUser('p1', fields)], around: [], aroundTopRank: 0 };
   renderWithProviders(<LeaderboardComponent leaderboard={leaderboard} currentUser={null} />);
@@ -122,7 +138,11 @@ test.each<[string, string, string]>([
   ['an accented letter', 'Élodie Roux', 'ÉR'],
   ['no name', '  ', '?'],
 ])('an avatar that fails to load shows the initials of %s', (_case, name, shown) => {
-  const leaderboard: LeaderboardSlices<UserRecord> = { top: [makeUser('p1', { name, avatar_url: '' })], around: [], aroundTopRank: 0 };
+  const leaderboard: LeaderboardSlices<UserRecord> = {
+    top: [makeUser('p1', { name, avatar_url: '' })],
+    around: [],
+    aroundTopRank: 0,
+  };
   renderWithProviders(<LeaderboardComponent leaderboard={leaderboard} currentUser={null} />);
   fireEvent(screen.getByTestId('leaderboard.avatar.1'), 'error', { nativeEvent: { error: 'unreachable' } });
   const avatar = screen.getByTestId('leaderboard.avatar.1');
@@ -134,7 +154,11 @@ test.each<[string, string, string]>([
 
 test('scores are grouped; an entry without a score shows 0', () => {
   const noScore = { ...makeUser('p2', { name: 'New' }), score: undefined } as unknown as UserRecord;
-  const leaderboard = { top: [makeUser('p1', { name: 'Old', score: 1_234_567 }), noScore], around: [], aroundTopRank: 0 };
+  const leaderboard = {
+    top: [makeUser('p1', { name: 'Old', score: 1_234_567 }), noScore],
+    around: [],
+    aroundTopRank: 0,
+  };
   renderWithProviders(<LeaderboardComponent leaderboard={leaderboard} currentUser={null} />);
   expect(within(rowOf(1)).getByText('1\u202F234\u202F567')).toBeTruthy();
   expect(within(rowOf(2)).getByText('0')).toBeTruthy();

@@ -46,7 +46,9 @@ beforeAll(async () => {
   ranked = await Promise.all(places.map((place) => createPlayer(pb.url, { name: `Rank ${place}` })));
   // Distinct scores, so that the server's order is the one of the names.
   await Promise.all(
-    ranked.map((player, index) => pb.admin.collection('users').update(player.id, { score: (PLAYER_COUNT - index) * 100 })),
+    ranked.map((player, index) =>
+      pb.admin.collection('users').update(player.id, { score: (PLAYER_COUNT - index) * 100 }),
+    ),
   );
 });
 
@@ -111,23 +113,27 @@ function signedInAs(player: Player): Partial<AppState> {
 
 // A plain check: a failing matcher would print the whole tree at each poll.
 const loaded = () =>
-  waitFor(
-    () => {
-      if (screen.queryByTestId('leaderboard.loader')) throw new Error('still loading');
-    },
-  );
+  waitFor(() => {
+    if (screen.queryByTestId('leaderboard.loader')) throw new Error('still loading');
+  });
 
 /** Each row as drawn: its place, the name it shows, whether it carries the player's bar. */
 function shownRows() {
   return screen.getAllByTestId(/^leaderboard\.row\./).map((row) => {
     const place = Number(row.props.testID.split('.').pop());
-    return { place, name: within(row).getByText(/^Rank /).props.children, isMe: within(row).queryByTestId('leaderboard.me') !== null };
+    return {
+      place,
+      name: within(row).getByText(/^Rank /).props.children,
+      isMe: within(row).queryByTestId('leaderboard.me') !== null,
+    };
   });
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => from + index);
 const leaderboardReads = () =>
-  proxy.apiRequests().filter((request) => request.path === '/api/get-leaderboard' || request.path.startsWith('/api/collections/users'));
+  proxy
+    .apiRequests()
+    .filter((request) => request.path === '/api/get-leaderboard' || request.path.startsWith('/api/collections/users'));
 const challengeReads = () => proxy.apiRequests().filter((request) => /^\/api\/get-(current|past)-/.test(request.path));
 
 test.each<[string, number | null, number[], number | null]>([
@@ -193,7 +199,11 @@ test('pageIndex 1 opens "Challenges", again after each reload, although "Global"
   // One ranking read per visit; the challenges list sent its pair once per visit, not before
   // and after the reload, so no request of its own was cancelled and no dialog came.
   expect(leaderboardReads()).toHaveLength(2);
-  expect(challengeReads().map((request) => request.path).sort()).toEqual([
+  expect(
+    challengeReads()
+      .map((request) => request.path)
+      .sort(),
+  ).toEqual([
     '/api/get-current-challenge-data',
     '/api/get-current-challenge-data',
     '/api/get-past-challenges-data',
@@ -244,7 +254,10 @@ test.each<[string, Partial<AppState>]>([
 });
 
 test('opened while the start-up data is loading: the loader, nothing sent, then the reload once it is in', async () => {
-  renderLeaderboard({ pageIndex: 1, state: { ...signedInAs(ranked[10]), config: null, loaders: { CONFIG: true, USER: false } } });
+  renderLeaderboard({
+    pageIndex: 1,
+    state: { ...signedInAs(ranked[10]), config: null, loaders: { CONFIG: true, USER: false } },
+  });
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(screen.getByTestId('leaderboard.loader')).toBeTruthy();
   expect(proxy.apiRequests()).toEqual([]);

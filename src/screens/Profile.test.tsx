@@ -48,7 +48,9 @@ let achievements: AchievementRecord[];
 beforeAll(async () => {
   backend = await startTestBackend();
   // As the start-up loader keeps them: non-secret first, newest first within each.
-  achievements = await backend.pb.admin.collection('achievements').getFullList<AchievementRecord>({ sort: 'is_secret,-created' });
+  achievements = await backend.pb.admin
+    .collection('achievements')
+    .getFullList<AchievementRecord>({ sort: 'is_secret,-created' });
 });
 afterAll(() => backend?.stop());
 
@@ -169,7 +171,13 @@ describe('loading', () => {
         statValue(field).props.children,
       ]),
     );
-    expect(shown).toEqual({ quiz_completed: '1', answered_questions: '14', right_answers: '10', best_streak: '5', achievements: '0' });
+    expect(shown).toEqual({
+      quiz_completed: '1',
+      answered_questions: '14',
+      right_answers: '10',
+      best_streak: '5',
+      achievements: '0',
+    });
     expect(screen.getByText('Quiz completed')).toBeTruthy();
     expect(screen.getByText('Best streak')).toBeTruthy();
   });
@@ -199,7 +207,9 @@ describe('loading', () => {
 
     renderProfile(player, { user: { ...withPicture, avatar_url: '' } });
     await loaded();
-    expect(screen.getByTestId('profile.avatar').props.source).toEqual(require('../../public/images/default_avatar.png'));
+    expect(screen.getByTestId('profile.avatar').props.source).toEqual(
+      require('../../public/images/default_avatar.png'),
+    );
   });
 });
 
@@ -270,7 +280,11 @@ describe('failures', () => {
       expect(outcomes[message].stored()).toBeUndefined();
       fireEvent.press(screen.getByTestId('tryAgain.retry'));
       await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown));
-      expect(toasts).toHaveBeenLastCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: outcomes[message].success });
+      expect(toasts).toHaveBeenLastCalledWith({
+        type: ALERT_TYPE.SUCCESS,
+        title: 'Success',
+        textBody: outcomes[message].success,
+      });
       expect(outcomes[message].stored()).toBe(player.id);
       retried.push(message);
     }
@@ -333,7 +347,9 @@ describe('achievements', () => {
       expect(row(achievement).props.accessibilityState).toEqual({ disabled: false });
       expect(row(achievement)).toHaveStyle({ backgroundColor: WHITE });
       expect(texts(achievement)).toEqual([achievement.name_EN, achievement.description_EN]);
-      expect(screen.getByTestId(`profile.achievement.${achievement.id}.picture`)).not.toHaveStyle({ tintColor: DISABLED_COLOR });
+      expect(screen.getByTestId(`profile.achievement.${achievement.id}.picture`)).not.toHaveStyle({
+        tintColor: DISABLED_COLOR,
+      });
     }
     const stillLocked = achievements.filter((a) => a !== secret && a !== open);
     expect(stillLocked.every((a) => row(a).props.accessibilityState.disabled)).toBe(true);
@@ -343,7 +359,9 @@ describe('achievements', () => {
 describe('other info', () => {
   test('the creation date in the long form without the time, and "Reset stats" that cannot be pressed and sends nothing', async () => {
     const player = await backend.signIn();
-    renderProfile(player, { user: { ...(player.record as unknown as UserRecord), created: '2024-02-05 09:07:00.000Z' } });
+    renderProfile(player, {
+      user: { ...(player.record as unknown as UserRecord), created: '2024-02-05 09:07:00.000Z' },
+    });
     await loaded();
     openTab('Other info');
 
@@ -373,7 +391,9 @@ describe('other info', () => {
 
     expect(store.state).toMatchObject({ user: null, userStats: null, userRank: -1 });
     expect(storedValues.has(USER)).toBe(false);
-    expect(navigationActions).toContainEqual(expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) }));
+    expect(navigationActions).toContainEqual(
+      expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) }),
+    );
     expect(backend.proxy.apiRequests()).toEqual([]);
   });
 });
@@ -482,7 +502,9 @@ describe('deleting the account', () => {
 
     backendClient.baseUrl = backend.proxy.url;
     fireEvent.press(screen.getByTestId('tryAgain.retry'));
-    await waitFor(() => expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }));
+    await waitFor(() =>
+      expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }),
+    );
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(backend.proxy.apiRequests().map((r) => r.method)).toEqual(['DELETE']);
@@ -532,22 +554,27 @@ describe('coming back', () => {
         act(() => ref.goBack());
       },
     ],
-  ])('%s: "Loading your profile..." again, the three reads again, and the tabs from "Statistics"', async (_case, leaveAndReturn) => {
-    const player = await backend.signIn();
-    const { navigationRef } = renderWithProviders(<Flow />, {
-      state: { user: player.record as unknown as UserRecord, userToken: player.token, achievements },
-    });
-    fireEvent.press(screen.getByTestId('stub.profile'));
-    await loaded();
-    expect(profileReads()).toEqual(PROFILE_READS);
-    openTab('Other info');
-    backend.proxy.seen.length = 0;
+  ])(
+    '%s: "Loading your profile..." again, the three reads again, and the tabs from "Statistics"',
+    async (_case, leaveAndReturn) => {
+      const player = await backend.signIn();
+      const { navigationRef } = renderWithProviders(<Flow />, {
+        state: { user: player.record as unknown as UserRecord, userToken: player.token, achievements },
+      });
+      fireEvent.press(screen.getByTestId('stub.profile'));
+      await loaded();
+      expect(profileReads()).toEqual(PROFILE_READS);
+      openTab('Other info');
+      backend.proxy.seen.length = 0;
 
-    leaveAndReturn(navigationRef);
+      leaveAndReturn(navigationRef);
 
-    expect(screen.getByText('Loading your profile...')).toBeTruthy();
-    await loaded();
-    expect(profileReads()).toEqual(PROFILE_READS);
-    expect(screen.getByRole('tab', { name: 'Statistics' }).props.accessibilityState).toMatchObject({ selected: true });
-  });
+      expect(screen.getByText('Loading your profile...')).toBeTruthy();
+      await loaded();
+      expect(profileReads()).toEqual(PROFILE_READS);
+      expect(screen.getByRole('tab', { name: 'Statistics' }).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+    },
+  );
 });

@@ -9,15 +9,15 @@ const NNBSP = '\u202F';
 
 describe('a challenge score against its steps', () => {
   test.each`
-    steps               | score   | fractions          | progression | next         | percentage
-    ${[500, 100, 1000]} | ${300}  | ${[0.1, 0.5, 1]}   | ${0.3}      | ${500}       | ${'30%'}
-    ${[500, 100, 1000]} | ${500}  | ${[0.1, 0.5, 1]}   | ${0.5}      | ${1000}      | ${'50%'}
-    ${[500, 100, 1000]} | ${1200} | ${[0.1, 0.5, 1]}   | ${1}        | ${undefined} | ${'100%'}
-    ${[500, 100, 1000]} | ${0}    | ${[0.1, 0.5, 1]}   | ${0}        | ${100}       | ${'0%'}
-    ${[]}               | ${0}    | ${[]}              | ${0}        | ${undefined} | ${'0%'}
-    ${[]}               | ${1}    | ${[]}              | ${1}        | ${undefined} | ${'0%'}
-    ${[0]}              | ${0}    | ${[0]}             | ${0}        | ${undefined} | ${'0%'}
-    ${[0, 0]}           | ${3}    | ${[0, 0]}          | ${1}        | ${undefined} | ${'100%'}
+    steps               | score   | fractions        | progression | next         | percentage
+    ${[500, 100, 1000]} | ${300}  | ${[0.1, 0.5, 1]} | ${0.3}      | ${500}       | ${'30%'}
+    ${[500, 100, 1000]} | ${500}  | ${[0.1, 0.5, 1]} | ${0.5}      | ${1000}      | ${'50%'}
+    ${[500, 100, 1000]} | ${1200} | ${[0.1, 0.5, 1]} | ${1}        | ${undefined} | ${'100%'}
+    ${[500, 100, 1000]} | ${0}    | ${[0.1, 0.5, 1]} | ${0}        | ${100}       | ${'0%'}
+    ${[]}               | ${0}    | ${[]}            | ${0}        | ${undefined} | ${'0%'}
+    ${[]}               | ${1}    | ${[]}            | ${1}        | ${undefined} | ${'0%'}
+    ${[0]}              | ${0}    | ${[0]}           | ${0}        | ${undefined} | ${'0%'}
+    ${[0, 0]}           | ${3}    | ${[0, 0]}        | ${1}        | ${undefined} | ${'100%'}
   `(
     'steps $steps with a score of $score: fractions $fractions, progression $progression, next $next, $percentage',
     ({ steps, score, fractions, progression, next, percentage }) => {
@@ -47,11 +47,11 @@ describe('a challenge score against its steps', () => {
 
 describe('toPercentage', () => {
   test.each`
-    fraction | en          | fr                      | es
-    ${0.3}   | ${'30%'}    | ${`30${NNBSP}%`}        | ${`30${NNBSP}%`}
-    ${1 / 3} | ${'33.33%'} | ${`33,33${NNBSP}%`}     | ${`33,33${NNBSP}%`}
-    ${1}     | ${'100%'}   | ${`100${NNBSP}%`}       | ${`100${NNBSP}%`}
-    ${0}     | ${'0%'}     | ${`0${NNBSP}%`}         | ${`0${NNBSP}%`}
+    fraction | en          | fr                  | es
+    ${0.3}   | ${'30%'}    | ${`30${NNBSP}%`}    | ${`30${NNBSP}%`}
+    ${1 / 3} | ${'33.33%'} | ${`33,33${NNBSP}%`} | ${`33,33${NNBSP}%`}
+    ${1}     | ${'100%'}   | ${`100${NNBSP}%`}   | ${`100${NNBSP}%`}
+    ${0}     | ${'0%'}     | ${`0${NNBSP}%`}     | ${`0${NNBSP}%`}
   `('$fraction reads $en, $fr, $es', ({ fraction, en, fr, es }) => {
     expect(toPercentage(fraction, 'en')).toBe(en);
     expect(toPercentage(fraction, 'fr')).toBe(fr);

@@ -29,7 +29,11 @@ export function getNextChallengeStep(steps: readonly number[], score?: number | 
   return next;
 }
 
-export function getProgressionPercentage(steps: readonly number[], score: number | null | undefined, language: string): string {
+export function getProgressionPercentage(
+  steps: readonly number[],
+  score: number | null | undefined,
+  language: string,
+): string {
   if (steps.length === 0 || score === undefined || score === null) return toPercentage(0, language);
   return toPercentage(Math.min(1, score / divisorOf(steps)), language);
 }

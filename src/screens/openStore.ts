@@ -26,13 +26,13 @@ export async function openStore(config: RemoteConfig | null, platform: string = 
     // It answers the update dialog it was opened from, so it takes that dialog's place.
     showDialog(
       {
-      type: ALERT_TYPE.DANGER,
-      title: i18n.t('screens.home.update_modal.title'),
-      textBody: createElement(DialogBody, {
-        textKey: 'screens.home.update_modal.error',
-        onLinkPress: () => void onAskForHelp(config),
-      }),
-      closeOnOverlayTap: false,
+        type: ALERT_TYPE.DANGER,
+        title: i18n.t('screens.home.update_modal.title'),
+        textBody: createElement(DialogBody, {
+          textKey: 'screens.home.update_modal.error',
+          onLinkPress: () => void onAskForHelp(config),
+        }),
+        closeOnOverlayTap: false,
       },
       { replace: true },
     );

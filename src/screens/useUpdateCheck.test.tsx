@@ -130,7 +130,10 @@ describe('useUpdateCheck', () => {
   test('minor and Play Store prompts due together are requested in that order, each with "Update later"', () => {
     renderProbe(config({ latest_ios_version: '1.2.0', play_store_app_id: 'app.verimo' }));
 
-    expect(shownBodies()).toEqual(['screens.home.update_modal.minor', 'screens.home.available_on_playstore_modal.content']);
+    expect(shownBodies()).toEqual([
+      'screens.home.update_modal.minor',
+      'screens.home.available_on_playstore_modal.content',
+    ]);
     for (const [args] of show.mock.calls) {
       expect(args).toMatchObject({ type: 'WARNING', title: 'Update', button: 'Update later' });
       // The notifier's own tap-outside rule.

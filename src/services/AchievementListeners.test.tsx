@@ -26,7 +26,9 @@ let dialogShow: jest.SpyInstance;
 beforeAll(async () => {
   backend = await startTestBackend();
   // The list as the start-up loader stores it.
-  catalogue = await backend.pb.admin.collection('achievements').getFullList<AchievementRecord>({ sort: 'is_secret,-created' });
+  catalogue = await backend.pb.admin
+    .collection('achievements')
+    .getFullList<AchievementRecord>({ sort: 'is_secret,-created' });
 });
 afterAll(() => backend.stop());
 beforeEach(() => {
@@ -74,14 +76,20 @@ async function statsOf(player: Player, fields: Partial<UserStatsRecord>): Promis
 }
 
 function achievementsRecordOf(player: Player): Promise<UserAchievementsRecord> {
-  return backend.pb.admin.collection('user_achievements').getFirstListItem<UserAchievementsRecord>(`user="${player.id}"`);
+  return backend.pb.admin
+    .collection('user_achievements')
+    .getFirstListItem<UserAchievementsRecord>(`user="${player.id}"`);
 }
 
 const requests = (collection: string) =>
   backend.proxy
     .apiRequests()
     .filter((request) => request.path.startsWith(`/api/collections/${collection}/records`))
-    .map((request) => ({ method: request.method, path: request.path, body: request.body === '' ? undefined : JSON.parse(request.body) }));
+    .map((request) => ({
+      method: request.method,
+      path: request.path,
+      body: request.body === '' ? undefined : JSON.parse(request.body),
+    }));
 
 const patches = () => requests('user_achievements').filter((request) => request.method === 'PATCH');
 
@@ -97,7 +105,12 @@ test('a first completed quiz: the record fetched once, one update with first ste
   renderWatcher({ ...signedIn(player), userStats });
 
   await waitFor(() => expect(toasts()).toHaveLength(1));
-  expect(toasts()[0]).toEqual({ type: 'SUCCESS', title: 'New achievement unlocked!', textBody: 'First steps', onPress: expect.any(Function) });
+  expect(toasts()[0]).toEqual({
+    type: 'SUCCESS',
+    title: 'New achievement unlocked!',
+    textBody: 'First steps',
+    onPress: expect.any(Function),
+  });
   // A tap on the toast puts it away rather than leaving it over the screen's top.
   const hide = jest.spyOn(Toast, 'hide');
   act(() => toasts()[0].onPress());
@@ -105,7 +118,11 @@ test('a first completed quiz: the record fetched once, one update with first ste
   hide.mockRestore();
   expect(requests('user_achievements')).toEqual([
     { method: 'GET', path: '/api/collections/user_achievements/records', body: undefined },
-    { method: 'PATCH', path: `/api/collections/user_achievements/records/${record.id}`, body: { 'achievements+': [FIRST_STEPS] } },
+    {
+      method: 'PATCH',
+      path: `/api/collections/user_achievements/records/${record.id}`,
+      body: { 'achievements+': [FIRST_STEPS] },
+    },
   ]);
   await waitFor(() => expect(state.userAchievements?.achievements).toEqual([FIRST_STEPS]));
   expect((await achievementsRecordOf(player)).achievements).toEqual([FIRST_STEPS]);
@@ -139,13 +156,24 @@ test('changes while the update is in flight send it once; two rules met at once 
 
   await waitFor(() => expect(toasts()).toHaveLength(1));
   await settle();
-  expect(update.mock.calls).toEqual([['user_achievements', userAchievements.id, { 'achievements+': [ELITE, FIRST_STEPS] }]]);
+  expect(update.mock.calls).toEqual([
+    ['user_achievements', userAchievements.id, { 'achievements+': [ELITE, FIRST_STEPS] }],
+  ]);
   update.mockRestore();
   expect(patches()).toEqual([
-    { method: 'PATCH', path: `/api/collections/user_achievements/records/${userAchievements.id}`, body: { 'achievements+': [ELITE, FIRST_STEPS] } },
+    {
+      method: 'PATCH',
+      path: `/api/collections/user_achievements/records/${userAchievements.id}`,
+      body: { 'achievements+': [ELITE, FIRST_STEPS] },
+    },
   ]);
   expect(toasts()).toEqual([
-    { type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps', onPress: expect.any(Function) },
+    {
+      type: 'SUCCESS',
+      title: 'New achievements unlocked!',
+      textBody: 'Elite, First steps',
+      onPress: expect.any(Function),
+    },
   ]);
   expect(state.userAchievements?.achievements).toEqual([ELITE, FIRST_STEPS]);
   expect(state.game.rightAnswerCount).toBe(2);
@@ -171,7 +199,12 @@ test('a rule met while an update is in flight sends the larger set at once, anno
   update.mockRestore();
   // The first one was cancelled by the second, silently.
   expect(toasts()).toEqual([
-    { type: 'SUCCESS', title: 'New achievements unlocked!', textBody: 'Elite, First steps', onPress: expect.any(Function) },
+    {
+      type: 'SUCCESS',
+      title: 'New achievements unlocked!',
+      textBody: 'Elite, First steps',
+      onPress: expect.any(Function),
+    },
   ]);
   expect(dialogShow).not.toHaveBeenCalled();
   expect((await achievementsRecordOf(player)).achievements).toEqual([ELITE, FIRST_STEPS]);
@@ -197,7 +230,10 @@ test('a failed update shows nothing, changes nothing, and is asked again at the 
 
   await waitFor(() => expect(toasts()).toHaveLength(1));
   expect(toasts()[0]).toMatchObject({ title: 'New achievement unlocked!', textBody: 'First steps' });
-  expect(patches().map((request) => request.body)).toEqual([{ 'achievements+': [FIRST_STEPS] }, { 'achievements+': [FIRST_STEPS] }]);
+  expect(patches().map((request) => request.body)).toEqual([
+    { 'achievements+': [FIRST_STEPS] },
+    { 'achievements+': [FIRST_STEPS] },
+  ]);
   expect((await achievementsRecordOf(player)).achievements).toEqual([FIRST_STEPS]);
 });
 
@@ -233,13 +269,23 @@ test('nobody signed in: no request, no rule; a sign-in fetches once, a second si
   await settle();
   expect(backend.proxy.apiRequests()).toEqual([]);
 
-  act(() => dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: player.record as unknown as UserRecord, userToken: player.token } }));
+  act(() =>
+    dispatch({
+      type: ACTION_TYPE.SET_USER,
+      payload: { user: player.record as unknown as UserRecord, userToken: player.token },
+    }),
+  );
   await waitFor(() => expect(state.userAchievements).not.toBeNull());
   await waitFor(() => expect(toasts()).toHaveLength(1));
 
   // After a sign-out the record comes back only when another screen fetches it.
   act(() => dispatch({ type: ACTION_TYPE.LOGOUT }));
-  act(() => dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: player.record as unknown as UserRecord, userToken: player.token } }));
+  act(() =>
+    dispatch({
+      type: ACTION_TYPE.SET_USER,
+      payload: { user: player.record as unknown as UserRecord, userToken: player.token },
+    }),
+  );
   await settle();
   expect(requests('user_achievements').filter((request) => request.method === 'GET')).toHaveLength(1);
   expect(state).toMatchObject({ user: { id: player.id }, userAchievements: initialAppState.userAchievements });

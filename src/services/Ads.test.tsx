@@ -63,9 +63,13 @@ describe('Ads', () => {
 
   test.each([
     ['refused', () => tracking.mockRejectedValue(new Error('denied'))],
-    ['thrown', () => tracking.mockImplementation(() => {
-      throw new Error('no native module');
-    })],
+    [
+      'thrown',
+      () =>
+        tracking.mockImplementation(() => {
+          throw new Error('no native module');
+        }),
+    ],
   ])('a tracking request that is %s does not stop the consent step', async (_case, arrange) => {
     arrange();
     requestInfoUpdate.mockResolvedValue(consent(AdsConsentStatus.OBTAINED, false));

@@ -115,7 +115,10 @@ test('all three load: the store gets them and the flag clears once, after the la
   expect(state.achievements.map((achievement: AchievementRecord) => achievement.id)).toEqual(
     seededAchievements.map((record) => record.id),
   );
-  expect(state.currentChallengeData).toMatchObject({ challenge: { id: 'chlgshepherd001' }, ranking: { top: [], count: 0 } });
+  expect(state.currentChallengeData).toMatchObject({
+    challenge: { id: 'chlgshepherd001' },
+    ranking: { top: [], count: 0 },
+  });
   expect(dialogShow).not.toHaveBeenCalled();
 });
 
@@ -127,7 +130,11 @@ test('the server down: three dialogs as failures arrive, the flag cleared, nothi
   const dialogs = dialogShow.mock.calls.map(([config]) => config);
   const byText = (text: string) => dialogs.find((config) => config.textBody.props.message === text);
   expect(dialogs).toHaveLength(3);
-  expect(byText('Failed to fetch remote config, ')).toMatchObject({ title: 'Error', button: undefined, closeOnOverlayTap: false });
+  expect(byText('Failed to fetch remote config, ')).toMatchObject({
+    title: 'Error',
+    button: undefined,
+    closeOnOverlayTap: false,
+  });
   expect(byText('Failed to load the game achievements, ')).toMatchObject({ button: 'Close', closeOnOverlayTap: false });
   expect(byText('Failed to load the current challenge, ')).toMatchObject({ button: 'Close', closeOnOverlayTap: false });
   expect(loaderSteps()).toEqual([

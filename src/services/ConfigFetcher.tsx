@@ -38,7 +38,11 @@ export function ConfigFetcher() {
       dispatch({ type: ACTION_TYPE.SET_CURRENT_CHALLENGE_DATA, payload: { currentChallengeData } });
 
     // `button` absent gives the dialog its "Close" button; null gives it none.
-    function load<T>(query: Query<T>, store: (result: T) => void, texts: { key: 'config' | 'achievements' | 'current_challenge'; button?: null }) {
+    function load<T>(
+      query: Query<T>,
+      store: (result: T) => void,
+      texts: { key: 'config' | 'achievements' | 'current_challenge'; button?: null },
+    ) {
       return query(store, (error) =>
         reportWithRetry<T>(
           error,

@@ -93,7 +93,12 @@ test.each<[string, Partial<AppState>, Partial<GameState>, string[]]>([
   ['a perfect count but no configuration', { config: null }, { rightAnswerCount: 20 }, []],
   ['a quiz length of 0 before any right answer', { config: makeRemoteConfig({ question_per_quiz: 0 }) }, {}, []],
   ['99 right answers in all', { userStats: stats({ right_answers: 99 }) }, {}, []],
-  ['100 right answers in all', { userStats: stats({ right_answers: 100 }) }, {}, [HUNDRED_RIGHT_ANSWERS_ACHIEVEMENT_ID]],
+  [
+    '100 right answers in all',
+    { userStats: stats({ right_answers: 100 }) },
+    {},
+    [HUNDRED_RIGHT_ANSWERS_ACHIEVEMENT_ID],
+  ],
   ['a score of 999', { user: makeUser('p', { score: 999 }) }, {}, []],
   ['a score of 1000', { user: makeUser('p', { score: 1000 }) }, {}, [BRILLIANT_ACHIEVEMENT_ID]],
   ['a best streak of 9', {}, { bestStreak: 9 }, []],
@@ -101,7 +106,12 @@ test.each<[string, Partial<AppState>, Partial<GameState>, string[]]>([
   ['no quiz completed', { userStats: stats({ quiz_completed: 0 }) }, {}, []],
   ['a first quiz completed', { userStats: stats({ quiz_completed: 1 }) }, {}, [FIRST_STEPS_ACHIEVEMENT_ID]],
   ['no statistics at all', { userStats: null }, {}, []],
-  ['two rules at once, in table order', { userStats: stats({ quiz_completed: 3 }), userRank: 4 }, {}, [ELITE_ACHIEVEMENT_ID, FIRST_STEPS_ACHIEVEMENT_ID]],
+  [
+    'two rules at once, in table order',
+    { userStats: stats({ quiz_completed: 3 }), userRank: 4 },
+    {},
+    [ELITE_ACHIEVEMENT_ID, FIRST_STEPS_ACHIEVEMENT_ID],
+  ],
   [
     'a secret achievement like any other',
     {},

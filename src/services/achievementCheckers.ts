@@ -42,7 +42,8 @@ export const checkEliteAchievement = rule(
 // played, and hand the achievement to every player at start.
 export const checkPerfectlyPerfectAchievement = rule(
   PERFECTLY_PERFECT_ACHIEVEMENT_ID,
-  ({ config, game }) => config != null && game.rightAnswerCount > 0 && game.rightAnswerCount === config.question_per_quiz,
+  ({ config, game }) =>
+    config != null && game.rightAnswerCount > 0 && game.rightAnswerCount === config.question_per_quiz,
 );
 
 export const checkHundredRightAnswersAchievement = rule(

@@ -1,4 +1,9 @@
-import mobileAds, { AdsConsent, AdsConsentStatus, RewardedAd, RewardedAdEventType } from 'react-native-google-mobile-ads';
+import mobileAds, {
+  AdsConsent,
+  AdsConsentStatus,
+  RewardedAd,
+  RewardedAdEventType,
+} from 'react-native-google-mobile-ads';
 
 import { createRewardedAd, openAdInspector, showConsentForm } from './ads.native';
 
@@ -10,7 +15,7 @@ type MockAd = {
 };
 const lastCreatedAd = () => jest.mocked(RewardedAd.createForAdRequest).mock.results.at(-1)?.value as unknown as MockAd;
 
-describe('the phones\' ad layer', () => {
+describe("the phones' ad layer", () => {
   test('a rewarded ad is requested with the ad options and hands on its loaded and reward events', () => {
     const ad = createRewardedAd('ca-app-pub-1/2');
     expect(RewardedAd.createForAdRequest).toHaveBeenLastCalledWith('ca-app-pub-1/2', {
@@ -48,7 +53,7 @@ describe('the phones\' ad layer', () => {
     await expect(showConsentForm()).resolves.toEqual({ status, isConsentFormAvailable: true });
   });
 
-  test('the inspector is the SDK\'s', async () => {
+  test("the inspector is the SDK's", async () => {
     await openAdInspector();
     expect(mobileAds().openAdInspector).toHaveBeenCalledTimes(1);
   });

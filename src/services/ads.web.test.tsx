@@ -4,8 +4,15 @@ import { renderWithProviders } from '../test/render';
 import type { Reward } from './ads';
 import * as webAds from './ads.web';
 
-const { AdsLayer, Banner, createRewardedAd, requestConsentInfoUpdate, showConsentForm, TEST_AD_LOAD_MS, TEST_AD_SECONDS } =
-  webAds;
+const {
+  AdsLayer,
+  Banner,
+  createRewardedAd,
+  requestConsentInfoUpdate,
+  showConsentForm,
+  TEST_AD_LOAD_MS,
+  TEST_AD_SECONDS,
+} = webAds;
 
 function watchedAd() {
   const ad = createRewardedAd('unit');
@@ -130,7 +137,10 @@ describe('the web ad settings', () => {
     expect(render(<production.AdsLayer />).toJSON()).toBeNull();
 
     const optedIn = loadWith({ NODE_ENV: 'production', EXPO_PUBLIC_TEST_ADS: 'true' });
-    await expect(optedIn.requestConsentInfoUpdate()).resolves.toEqual({ status: 'REQUIRED', isConsentFormAvailable: true });
+    await expect(optedIn.requestConsentInfoUpdate()).resolves.toEqual({
+      status: 'REQUIRED',
+      isConsentFormAvailable: true,
+    });
   });
 
   test.each([

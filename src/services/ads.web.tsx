@@ -220,10 +220,17 @@ function Layer() {
           <Button testID="ads.consent.deny" label="Do not consent" onPress={() => answerConsent(false)} />
         </View>
       </CustomModal>
-      <CustomModal isVisible={inspectorOpen} closable onClose={() => setLayer({ inspectorOpen: false })} title="Ad inspector">
+      <CustomModal
+        isVisible={inspectorOpen}
+        closable
+        onClose={() => setLayer({ inspectorOpen: false })}
+        title="Ad inspector"
+      >
         <View testID="ads.inspector">
           <CustomText style={styles.text}>{`Web test ads. Consent: ${consentStatus}.`}</CustomText>
-          <CustomText style={styles.text}>{`Rewarded test ad: ${TEST_AD_SECONDS} s, loads in ${TEST_AD_LOAD_MS} ms.`}</CustomText>
+          <CustomText
+            style={styles.text}
+          >{`Rewarded test ad: ${TEST_AD_SECONDS} s, loads in ${TEST_AD_LOAD_MS} ms.`}</CustomText>
         </View>
       </CustomModal>
       {shownAd ? <TestRewardedAd ad={shownAd} /> : null}

@@ -37,7 +37,10 @@ function measureToast(text: string) {
 }
 
 test('a dialog draws a retry panel as its body, and its "Close" button closes it', async () => {
-  await report({ type: 'dialog', message: <TryAgain retry={jest.fn()} message="Failed to load the current challenge, " /> });
+  await report({
+    type: 'dialog',
+    message: <TryAgain retry={jest.fn()} message="Failed to load the current challenge, " />,
+  });
   await settle();
   expect(screen.getByText('Error')).toBeTruthy();
   expect(screen.getByRole('link', { name: 'try again.' })).toBeTruthy();

@@ -25,7 +25,11 @@ test.each<[string, ErrorReport | undefined, object]>([
   ['an empty message', { message: '' }, { textBody: DEFAULT_BODY, autoClose: true }],
   ['its own message', { message: 'No questions', type: 'toast' }, { textBody: 'No questions', autoClose: true }],
   ['autoClose false', { message: 'Stays', autoClose: false }, { textBody: 'Stays', autoClose: false }],
-  ['dialog-only fields are ignored', { button: 'OK', error: new Error('x') }, { textBody: DEFAULT_BODY, autoClose: true }],
+  [
+    'dialog-only fields are ignored',
+    { button: 'OK', error: new Error('x') },
+    { textBody: DEFAULT_BODY, autoClose: true },
+  ],
 ])('toast: %s', (_name, report, expected) => {
   handleError(report);
   expect(dialogShow).not.toHaveBeenCalled();
@@ -37,14 +41,24 @@ test.each<[string, ErrorReport, { button: string | undefined; closeOnOverlayTap:
   ['no button: one "Close", no tap outside', { type: 'dialog' }, { button: 'Close', closeOnOverlayTap: false }],
   ['an empty button: likewise', { type: 'dialog', button: '' }, { button: 'Close', closeOnOverlayTap: false }],
   ['button null: none at all', { type: 'dialog', button: null }, { button: undefined, closeOnOverlayTap: false }],
-  ['its own button text, closing on a tap outside', { type: 'dialog', button: 'Later' }, { button: 'Later', closeOnOverlayTap: true }],
+  [
+    'its own button text, closing on a tap outside',
+    { type: 'dialog', button: 'Later' },
+    { button: 'Later', closeOnOverlayTap: true },
+  ],
   ['any type but "toast" is a dialog', { type: 'modal' }, { button: 'Close', closeOnOverlayTap: false }],
 ])('dialog: %s', (_name, report, expected) => {
   handleError({ ...report, autoClose: true });
   expect(toastShow).not.toHaveBeenCalled();
   expect(dialogShow).toHaveBeenCalledTimes(1);
   const config = dialogShow.mock.calls[0][0];
-  expect(config).toEqual({ type: ALERT_TYPE.DANGER, title: 'Error', textBody: DEFAULT_BODY, onHide: expect.any(Function), ...expected });
+  expect(config).toEqual({
+    type: ALERT_TYPE.DANGER,
+    title: 'Error',
+    textBody: DEFAULT_BODY,
+    onHide: expect.any(Function),
+    ...expected,
+  });
   // The "Close" button is the notifier's own closing button: no handler of ours replaces it.
   expect(config.onPressButton).toBeUndefined();
   expect(config.autoClose).toBeUndefined();

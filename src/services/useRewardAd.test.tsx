@@ -58,9 +58,12 @@ function setup(canDisplayAds: boolean, onRewardEarned = jest.fn(), onLoadFailed 
   function wrapper({ children }: { children: ReactNode }) {
     return <StoreProvider initialState={{ ...initialAppState, canDisplayAds }}>{children}</StoreProvider>;
   }
-  const view = renderHook(() => ({ player: useRewardAd({ onRewardEarned, onLoadFailed }), dispatch: useStoreDispatch() }), {
-    wrapper,
-  });
+  const view = renderHook(
+    () => ({ player: useRewardAd({ onRewardEarned, onLoadFailed }), dispatch: useStoreDispatch() }),
+    {
+      wrapper,
+    },
+  );
   const player = () => view.result.current.player;
   const play = () => act(() => player().play());
   return { ...view, player, play, onRewardEarned, onLoadFailed };
@@ -155,17 +158,25 @@ describe('useRewardAd', () => {
   });
 
   test.each([
-    ['creating the ad', () => jest.mocked(createRewardedAd).mockImplementationOnce(() => {
-      throw new Error('no ad');
-    })],
-    ['starting to load', () => jest.mocked(createRewardedAd).mockImplementationOnce(() => {
-      const ad = new MockAd();
-      mockAds.push(ad);
-      ad.load.mockImplementation(() => {
-        throw new Error('no ad');
-      });
-      return ad;
-    })],
+    [
+      'creating the ad',
+      () =>
+        jest.mocked(createRewardedAd).mockImplementationOnce(() => {
+          throw new Error('no ad');
+        }),
+    ],
+    [
+      'starting to load',
+      () =>
+        jest.mocked(createRewardedAd).mockImplementationOnce(() => {
+          const ad = new MockAd();
+          mockAds.push(ad);
+          ad.load.mockImplementation(() => {
+            throw new Error('no ad');
+          });
+          return ad;
+        }),
+    ],
   ])('a failure %s reaches the caller and clears the loading state', (_case, arrange) => {
     const { player } = setup(true);
     arrange();

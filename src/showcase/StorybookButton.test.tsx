@@ -29,16 +29,18 @@ test('the three themes come in order, each heading followed by its twelve button
   }
 });
 
-test.each(THEMES.flatMap((theme) => [[theme, 'disabled', 'Disabled'], [theme, 'loading', LOADING_LABEL]]))(
-  'the %s %s button has the grey look',
-  (theme, variant, label) => {
-    expect(look(`storybook.button.${theme}.${variant}`, label)).toEqual({
-      backgroundColor: DISABLED_BACKGROUND_COLOR,
-      borderColor: DISABLED_COLOR,
-      text: DISABLED_COLOR,
-    });
-  },
-);
+test.each(
+  THEMES.flatMap((theme) => [
+    [theme, 'disabled', 'Disabled'],
+    [theme, 'loading', LOADING_LABEL],
+  ]),
+)('the %s %s button has the grey look', (theme, variant, label) => {
+  expect(look(`storybook.button.${theme}.${variant}`, label)).toEqual({
+    backgroundColor: DISABLED_BACKGROUND_COLOR,
+    borderColor: DISABLED_COLOR,
+    text: DISABLED_COLOR,
+  });
+});
 
 test.each(THEMES)('the %s default button keeps its theme colours, and pressing any button goes nowhere', (theme) => {
   expect(look(`storybook.button.${theme}.default`, 'Default').backgroundColor).not.toBe(DISABLED_BACKGROUND_COLOR);

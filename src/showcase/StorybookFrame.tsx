@@ -24,7 +24,10 @@ const styles = StyleSheet.create({
 export function StorybookFrame({ name, children }: StorybookFrameProps) {
   const insets = useSafeAreaInsets();
   return (
-    <ScreenWrapper backScreen={name === 'Storybook' ? 'Home' : 'Storybook'} style={{ paddingTop: insets.top + TOP_SPACE }}>
+    <ScreenWrapper
+      backScreen={name === 'Storybook' ? 'Home' : 'Storybook'}
+      style={{ paddingTop: insets.top + TOP_SPACE }}
+    >
       <Container>
         <View testID={`screen.${name}`} style={styles.content}>
           {children}

@@ -47,7 +47,9 @@ test("the dialog's own buttons act as after a game", () => {
   fireEvent.press(screen.getByTestId('storybook.gameOverModals.lose'));
   slide();
   fireEvent.press(screen.getByTestId('gameOver.playAgain'));
-  expect(navigationActions).toEqual([expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'PreGame' }) })]);
+  expect(navigationActions).toEqual([
+    expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'PreGame' }) }),
+  ]);
   // The game was reset: the figures shown follow the store.
   expect(screen.getByTestId('gameOver.stat.0.value')).toHaveTextContent('0 / 0');
 });

@@ -32,26 +32,29 @@ function measure(testID: string) {
   if (node) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 80 } } });
 }
 
-test.each(['toast', 'dialog'])('the %s report stays, and its retry replaces it with the "Nice :)" toast', async (type) => {
-  fireEvent.press(screen.getByTestId(`storybook.handleError.${type}`));
-  await wait(1_000);
-  measure('tryAgain.text');
-  await wait(1_000);
-  // Neither closes by itself.
-  await wait(60_000);
-  expect(screen.getByText('Error')).toBeTruthy();
-  expect(screen.getByTestId('tryAgain.text')).toHaveTextContent(/^Some error\. Retry/);
-  expect(screen.getByText(/current app version 1\.1\.9/)).toBeTruthy();
+test.each(['toast', 'dialog'])(
+  'the %s report stays, and its retry replaces it with the "Nice :)" toast',
+  async (type) => {
+    fireEvent.press(screen.getByTestId(`storybook.handleError.${type}`));
+    await wait(1_000);
+    measure('tryAgain.text');
+    await wait(1_000);
+    // Neither closes by itself.
+    await wait(60_000);
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByTestId('tryAgain.text')).toHaveTextContent(/^Some error\. Retry/);
+    expect(screen.getByText(/current app version 1\.1\.9/)).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('link', { name: 'Retry' }));
-  expect(screen.getByTestId('tryAgain.spinner')).toBeTruthy();
-  await wait(500);
-  await wait(1_000);
-  expect(screen.queryByText('Error')).toBeNull();
-  expect(screen.queryByTestId('tryAgain.text')).toBeNull();
-  expect(screen.getByText('Success')).toBeTruthy();
-  expect(screen.getByText('Nice :)')).toBeTruthy();
-});
+    fireEvent.press(screen.getByRole('link', { name: 'Retry' }));
+    expect(screen.getByTestId('tryAgain.spinner')).toBeTruthy();
+    await wait(500);
+    await wait(1_000);
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(screen.queryByTestId('tryAgain.text')).toBeNull();
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(screen.getByText('Nice :)')).toBeTruthy();
+  },
+);
 
 test('the dialog has the one "Close" button, which closes it without a success toast', async () => {
   fireEvent.press(screen.getByTestId('storybook.handleError.dialog'));

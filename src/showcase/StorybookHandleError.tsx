@@ -19,7 +19,14 @@ export function StorybookHandleError() {
       error: 'Some error',
       type,
       autoClose: false,
-      message: <TryAgain<void> message="Some error. " tryAgainText="Retry" retry={succeedAtOnce} retrySuccessMessage="Nice :)" />,
+      message: (
+        <TryAgain<void>
+          message="Some error. "
+          tryAgainText="Retry"
+          retry={succeedAtOnce}
+          retrySuccessMessage="Nice :)"
+        />
+      ),
     });
 
   return (

@@ -42,21 +42,27 @@ test.each`
   os           | steps
   ${'android'} | ${['permission', 'channel', 'handler', 'display']}
   ${'ios'}     | ${['permission', 'handler', 'display']}
-`('on $os: permission, then the channel where there are channels, then the notification at once', async ({ os, steps }) => {
-  jest.replaceProperty(Platform, 'OS', os);
-  await pressDisplay();
-  expect(calls).toEqual(steps);
-  if (os === 'android') {
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('default', expect.objectContaining({ name: 'Default Channel' }));
-  }
-  expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(DISPLAYED);
-  // Shown while the app is in front, where the system would otherwise keep it back.
-  const handler = mocked.setNotificationHandler.mock.calls[0][0];
-  await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toMatchObject({
-    shouldShowBanner: true,
-    shouldShowList: true,
-  });
-});
+`(
+  'on $os: permission, then the channel where there are channels, then the notification at once',
+  async ({ os, steps }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await pressDisplay();
+    expect(calls).toEqual(steps);
+    if (os === 'android') {
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'default',
+        expect.objectContaining({ name: 'Default Channel' }),
+      );
+    }
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(DISPLAYED);
+    // Shown while the app is in front, where the system would otherwise keep it back.
+    const handler = mocked.setNotificationHandler.mock.calls[0][0];
+    await expect(handler?.handleNotification({} as Notifications.Notification)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+  },
+);
 
 test('a refused permission is not looked at: the notification is still asked for', async () => {
   mocked.requestPermissionsAsync.mockImplementationOnce(async () => {
@@ -72,7 +78,9 @@ test.each`
   ${'requestPermissionsAsync'}   | ${[]}
   ${'scheduleNotificationAsync'} | ${['permission', 'handler']}
 `('a failing $failing ends the run quietly, with nothing to report', async ({ failing, before }) => {
-  mocked[failing as 'requestPermissionsAsync' | 'scheduleNotificationAsync'].mockRejectedValueOnce(new Error('no notifications here'));
+  mocked[failing as 'requestPermissionsAsync' | 'scheduleNotificationAsync'].mockRejectedValueOnce(
+    new Error('no notifications here'),
+  );
   await expect(displayNotification()).resolves.toBeUndefined();
   expect(calls).toEqual(before);
 });

@@ -3,7 +3,10 @@ import { displayNotification } from './notifications.web';
 type Shown = { title: string; options?: NotificationOptions };
 
 // The browser's Notification: a permission prompt and a constructor that shows one.
-function installNotification({ permission = 'granted', construct }: { permission?: string; construct?: () => void } = {}) {
+function installNotification({
+  permission = 'granted',
+  construct,
+}: { permission?: string; construct?: () => void } = {}) {
   const log: (string | Shown)[] = [];
   const FakeNotification = jest.fn(function (this: unknown, title: string, options?: NotificationOptions) {
     construct?.();
@@ -24,11 +27,14 @@ afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
 });
 
-test.each(['granted', 'denied', 'default'])('with the permission %s it asks, then shows the notification', async (permission) => {
-  const log = installNotification({ permission });
-  await displayNotification();
-  expect(log).toEqual(['permission', SHOWN]);
-});
+test.each(['granted', 'denied', 'default'])(
+  'with the permission %s it asks, then shows the notification',
+  async (permission) => {
+    const log = installNotification({ permission });
+    await displayNotification();
+    expect(log).toEqual(['permission', SHOWN]);
+  },
+);
 
 test.each<[string, () => void]>([
   ['a browser without Notification', () => delete (globalThis as { Notification?: unknown }).Notification],

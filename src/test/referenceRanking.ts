@@ -46,5 +46,10 @@ export function rankingWindowOf<T extends LeaderboardEntry>(
   config: LeaderboardConfig,
 ): RankingWindow<T> {
   const rank = userId == null ? -1 : ranking.findIndex((entry) => belongsTo(entry, userId));
-  return { ...buildLeaderboard(ranking, userId, config), rank, playerEntry: rank >= 0 ? ranking[rank] : null, count: ranking.length };
+  return {
+    ...buildLeaderboard(ranking, userId, config),
+    rank,
+    playerEntry: rank >= 0 ? ranking[rank] : null,
+    count: ranking.length,
+  };
 }

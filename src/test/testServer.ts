@@ -118,7 +118,8 @@ export async function startRecordingProxy(target: string, prefix = ''): Promise<
   const proxy: RecordingProxy = {
     url: url + prefix,
     seen,
-    apiRequests: () => seen.filter((request) => request.path.includes('/api/') && !request.path.endsWith('/api/health')),
+    apiRequests: () =>
+      seen.filter((request) => request.path.includes('/api/') && !request.path.endsWith('/api/health')),
     answerFor: () => 'forward',
     holdMs: 0,
     close: () => close(server),
@@ -141,7 +142,12 @@ export async function startStubServer(answer: (request: SeenRequest) => StubAnsw
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
-      const request = describeRequest(incoming.method ?? '', incoming.url ?? '/', incoming.headers, Buffer.concat(chunks).toString());
+      const request = describeRequest(
+        incoming.method ?? '',
+        incoming.url ?? '/',
+        incoming.headers,
+        Buffer.concat(chunks).toString(),
+      );
       seen.push(request);
       const { status, body, contentType = 'text/plain', bodyDelayMs } = answer(request);
       outgoing.writeHead(status, { 'Content-Type': contentType });
@@ -247,7 +253,8 @@ export async function failureOf<T>(
 
 /** A service hook rendered inside a store that starts from `state`, with the store at hand. */
 export function renderService<T>(useService: () => T, state: AppState) {
-  const wrapper = ({ children }: { children: ReactNode }) => createElement(StoreProvider, { initialState: state }, children);
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(StoreProvider, { initialState: state }, children);
   return renderHook(() => ({ service: useService(), state: useStoreState(), dispatch: useStoreDispatch() }), {
     wrapper,
   });

@@ -4,7 +4,15 @@ import { StyleSheet, type GestureResponderEvent, type StyleProp, type ViewStyle 
 import { renderWithProviders } from '../test/render';
 import { mockWindow } from '../test/window';
 import { Button, selectionProps, type ButtonProps } from './Button';
-import { BADGE_COLOR, BUTTON_COLORS, DISABLED_BUTTON_COLORS, SHADE, TRANSPARENT, WHITE, type ButtonColors } from './colors';
+import {
+  BADGE_COLOR,
+  BUTTON_COLORS,
+  DISABLED_BUTTON_COLORS,
+  SHADE,
+  TRANSPARENT,
+  WHITE,
+  type ButtonColors,
+} from './colors';
 import { FontAwesome } from './FontAwesome';
 import { THEME } from './theme';
 
@@ -83,9 +91,7 @@ describe('colours', () => {
       kindProps: { isSquare: true, icon: 'bolt' as const, hasSquareBorder: true },
       border: SHADE,
     },
-  ].flatMap((kindCase) =>
-    THEMES.flatMap((theme) => [false, true].map((pressed) => ({ ...kindCase, theme, pressed }))),
-  );
+  ].flatMap((kindCase) => THEMES.flatMap((theme) => [false, true].map((pressed) => ({ ...kindCase, theme, pressed }))));
   test.each(borderCases)('$kind, $theme, pressed $pressed: border $border', ({ kindProps, theme, pressed, border }) => {
     renderButton({ theme, testOnly_pressed: pressed, ...kindProps });
     const look = pressed ? ACTIVE(theme) : IDLE(theme);
@@ -94,7 +100,10 @@ describe('colours', () => {
 
   test.each([
     ['disabled icon button', { icon: 'bolt' as const, disabled: true }],
-    ['disabled square tile with hasSquareBorder', { isSquare: true, icon: 'bolt' as const, hasSquareBorder: true, disabled: true }],
+    [
+      'disabled square tile with hasSquareBorder',
+      { isSquare: true, icon: 'bolt' as const, hasSquareBorder: true, disabled: true },
+    ],
   ])('%s keeps the disabled border', (_kind, props) => {
     renderButton(props);
     expect(buttonStyle()).toMatchObject({ backgroundColor: DISABLED.background, borderColor: DISABLED.border });
@@ -111,7 +120,16 @@ describe('colours', () => {
       renderButton({ label: 'Go', theme: THEME.SECONDARY, onPress: () => {} });
       const host = screen.getByTestId('button');
       const touch = {
-        nativeEvent: { touches: [], changedTouches: [], identifier: 1, locationX: 0, locationY: 0, pageX: 0, pageY: 0, timestamp: 0 },
+        nativeEvent: {
+          touches: [],
+          changedTouches: [],
+          identifier: 1,
+          locationX: 0,
+          locationY: 0,
+          pageX: 0,
+          pageY: 0,
+          timestamp: 0,
+        },
         persist: () => {},
         currentTarget: { measure: () => {} },
       } as unknown as GestureResponderEvent;
@@ -153,7 +171,10 @@ describe('presses', () => {
 
   test.each([
     [{ disabled: true }, { disabled: true, selected: false }],
-    [{ selectable: true, isSelected: true }, { disabled: false, selected: true }],
+    [
+      { selectable: true, isSelected: true },
+      { disabled: false, selected: true },
+    ],
     [{ isSelected: true }, { disabled: false, selected: false }],
   ])('accessibility state of %p', (props, state) => {
     renderButton({ label: 'Go', ...props });
@@ -163,13 +184,13 @@ describe('presses', () => {
 
 describe('selection on the web: only the attribute the role allows', () => {
   test.each`
-    role          | selectable | selected | expected
-    ${'button'}   | ${false}   | ${false} | ${{}}
-    ${'button'}   | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
-    ${'button'}   | ${true}    | ${false} | ${{ 'aria-pressed': false }}
-    ${'tab'}      | ${true}    | ${true}  | ${{ 'aria-selected': true }}
-    ${'radio'}    | ${true}    | ${false} | ${{ 'aria-checked': false }}
-    ${undefined}  | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
+    role         | selectable | selected | expected
+    ${'button'}  | ${false}   | ${false} | ${{}}
+    ${'button'}  | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
+    ${'button'}  | ${true}    | ${false} | ${{ 'aria-pressed': false }}
+    ${'tab'}     | ${true}    | ${true}  | ${{ 'aria-selected': true }}
+    ${'radio'}   | ${true}    | ${false} | ${{ 'aria-checked': false }}
+    ${undefined} | ${true}    | ${true}  | ${{ 'aria-pressed': true }}
   `('$role, selectable $selectable, selected $selected: $expected', ({ role, selectable, selected, expected }) => {
     expect(selectionProps('web', role, selectable, selected)).toEqual(expected);
   });
@@ -234,7 +255,10 @@ describe('badge', () => {
     renderButton({ label: 'Go', badge });
     const pills = screen
       .getByTestId('button')
-      .findAll((node: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(node.props.style)?.backgroundColor === BADGE_COLOR);
+      .findAll(
+        (node: { props: { style?: StyleProp<ViewStyle> } }) =>
+          StyleSheet.flatten(node.props.style)?.backgroundColor === BADGE_COLOR,
+      );
     expect(pills).toEqual([]);
   });
 

@@ -72,7 +72,13 @@ export function selectionProps(
   return { 'aria-pressed': selected };
 }
 
-function buttonColors(theme: Theme, inactive: boolean, active: boolean, kind: Kind, squareBorder: boolean): ButtonColors {
+function buttonColors(
+  theme: Theme,
+  inactive: boolean,
+  active: boolean,
+  kind: Kind,
+  squareBorder: boolean,
+): ButtonColors {
   if (inactive) return DISABLED_BUTTON_COLORS;
   const colors = BUTTON_COLORS[theme][active ? 'active' : 'idle'];
   if (kind === 'icon') return { ...colors, border: TRANSPARENT };

@@ -72,7 +72,12 @@ const styles = lazyStyles(() =>
     content: { alignItems: 'center' },
     belowClose: { marginTop: horizontalScale(10) },
     untitled: { paddingTop: moderateScale(20) },
-    title: { fontSize: moderateScale(20), color: MAIN_DARK_COLOR, marginBottom: verticalScale(10), textAlign: 'center' },
+    title: {
+      fontSize: moderateScale(20),
+      color: MAIN_DARK_COLOR,
+      marginBottom: verticalScale(10),
+      textAlign: 'center',
+    },
   }),
 );
 

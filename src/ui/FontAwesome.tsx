@@ -7,6 +7,10 @@ import glyphs from './iconGlyphs.json';
  * a few kilobytes rather than the whole set. Each icon loads the font when first drawn.
  * A name missing here is a type error; add it to iconGlyphs.json and run the script.
  */
-export const FontAwesome = createIconSet(glyphs, 'FontAwesomeIcons', require('../../assets/fonts/FontAwesomeIcons.ttf'));
+export const FontAwesome = createIconSet(
+  glyphs,
+  'FontAwesomeIcons',
+  require('../../assets/fonts/FontAwesomeIcons.ttf'),
+);
 
 export type IconName = keyof typeof glyphs;

@@ -94,7 +94,12 @@ export function OverlayProvider({ children }: { children?: ReactNode }) {
         <View style={styles.root}>
           {children}
           {layers.map((layer, index) => (
-            <View key={layer.key} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...outOfReach(index < topBlocking)}>
+            <View
+              key={layer.key}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="box-none"
+              {...outOfReach(index < topBlocking)}
+            >
               {layer.node}
             </View>
           ))}

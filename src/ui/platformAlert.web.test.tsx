@@ -10,14 +10,18 @@ function renderHost() {
 }
 
 const alert = (...args: Parameters<typeof platformAlert>) => act(() => platformAlert(...args));
-const shownButtons = () => screen.queryAllByTestId(/^platformAlert\.button\./).map((button) => button.props.accessibilityLabel);
+const shownButtons = () =>
+  screen.queryAllByTestId(/^platformAlert\.button\./).map((button) => button.props.accessibilityLabel);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 // Every test leaves the queue empty: alerts are kept by the module, not by the host.
 test('shows the title, the message and the buttons in order; a button closes the alert and runs its handler', () => {
   renderHost();
   const onOk = jest.fn();
-  alert('Delete account', 'Really?', [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: onOk }]);
+  alert('Delete account', 'Really?', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'OK', onPress: onOk },
+  ]);
 
   expect(screen.getByTestId('platformAlert.title')).toHaveTextContent('Delete account');
   expect(screen.getByTestId('platformAlert.message')).toHaveTextContent('Really?');

@@ -285,7 +285,8 @@ describe('failures', () => {
         title: 'Success',
         textBody: outcomes[message].success,
       });
-      expect(outcomes[message].stored()).toBe(player.id);
+      // The toast and the store's update come from the same answer, not in one commit.
+      await waitFor(() => expect(outcomes[message].stored()).toBe(player.id));
       retried.push(message);
     }
     await settle();

@@ -11,28 +11,13 @@ onRecordBeforeCreateRequest((e) => {
   if (!player || player.collection().name !== 'users')
     throw new ForbiddenError('Only a signed-in player can report a question.');
   // A write like the others (the players' flood guard), then the reports' own hourly bound.
-  require(`${__hooks}/rate_limit.js`).countWrite(player.id);
+  const limits = require(`${__hooks}/rate_limit.js`);
+  limits.countWrite(player.id);
 
-  const limit = Number($os.getenv('VERIMO_REPORT_LIMIT')) > 0 ? Number($os.getenv('VERIMO_REPORT_LIMIT')) : 20;
+  const limit = limits.setting('VERIMO_REPORT_LIMIT', 20);
   const hourMs = 60 * 60 * 1000;
-  const now = Date.now();
-  const row = new DynamicModel({ count: 0 });
-  $app
-    .dao()
-    .nonconcurrentDB()
-    .newQuery(
-      `
-    INSERT INTO verimo_report_counts (player, window, count) VALUES ({:player}, {:window}, 1)
-    ON CONFLICT (player) DO UPDATE SET
-      count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
-      window = excluded.window
-    RETURNING count
-  `,
-    )
-    .bind({ player: player.id, window: Math.floor(now / hourMs) })
-    .one(row);
-  if (row.count > limit) {
-    const minutes = Math.ceil((hourMs - (now % hourMs)) / 60000);
+  if (limits.countInWindow('verimo_report_counts', player.id, hourMs) > limit) {
+    const minutes = Math.ceil((hourMs - (Date.now() % hourMs)) / 60000);
     throw new ApiError(429, `Too many reports: at most ${limit} an hour. Try again in ${minutes} min.`, {});
   }
 

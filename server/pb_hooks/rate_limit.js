@@ -10,28 +10,35 @@ function setting(name, fallback) {
   return $os.getenv(name) !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-/** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
-function countWrite(playerId) {
-  const limit = setting('VERIMO_WRITE_LIMIT', 60);
-  const windowMs = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
-  const now = Date.now();
+/**
+ * Adds one to `playerId`'s count in `table` (columns player, window, count) for the window of
+ * `windowMs` that holds now, starting again at 1 in a new window; returns the count.
+ */
+function countInWindow(table, playerId, windowMs) {
   const row = new DynamicModel({ count: 0 });
   $app
     .dao()
     .nonconcurrentDB()
     .newQuery(
       `
-    INSERT INTO verimo_write_counts (player, window, count) VALUES ({:player}, {:window}, 1)
+    INSERT INTO ${table} (player, window, count) VALUES ({:player}, {:window}, 1)
     ON CONFLICT (player) DO UPDATE SET
       count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
       window = excluded.window
     RETURNING count
   `,
     )
-    .bind({ player: playerId, window: Math.floor(now / windowMs) })
+    .bind({ player: playerId, window: Math.floor(Date.now() / windowMs) })
     .one(row);
-  if (row.count > limit) {
-    const wait = Math.ceil((windowMs - (now % windowMs)) / 1000);
+  return row.count;
+}
+
+/** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
+function countWrite(playerId) {
+  const limit = setting('VERIMO_WRITE_LIMIT', 60);
+  const windowMs = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
+  if (countInWindow('verimo_write_counts', playerId, windowMs) > limit) {
+    const wait = Math.ceil((windowMs - (Date.now() % windowMs)) / 1000);
     throw new ApiError(
       429,
       `Too many writes: at most ${limit} every ${windowMs / 1000} s. Try again in ${wait} s.`,
@@ -40,4 +47,4 @@ function countWrite(playerId) {
   }
 }
 
-module.exports = { countWrite };
+module.exports = { countWrite, countInWindow, setting };

@@ -1,9 +1,10 @@
 // handleError and the retry panel on the real notifier, as the app draws it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { AlertNotificationRoot, ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
 import { renderWithProviders } from '../test/render';
+import { showDialog } from './dialogs';
 import { TryAgain } from './TryAgain';
 import { handleError } from './useHandleError';
 
@@ -80,6 +81,32 @@ test('a dialog without a button stays until a successful retry hides it and says
   expect(screen.getByText('Success')).toBeTruthy();
   expect(screen.getByText('The remote config has been successfully fetched!')).toBeTruthy();
   expect(onSuccess).toHaveBeenCalledWith('config page');
+});
+
+// Android's back button reaches a native modal as its close request (Escape on the web).
+const pressBack = () => act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+
+test.each([
+  ['its "Close" button closes it', { type: 'dialog' } as const, false],
+  ["a caller's own button closes it", { type: 'dialog', button: 'Later' } as const, false],
+  ['without a button it stays', { type: 'dialog', button: null } as const, true],
+])('back on a dialog: %s', async (_name, options, stays) => {
+  await report({ ...options, message: 'The server cannot be reached' });
+  await settle();
+  expect(screen.getByText('Error')).toBeTruthy();
+  await pressBack();
+  await settle();
+  expect(screen.queryByText('Error') !== null).toBe(stays);
+});
+
+test('back on a dialog whose button has an action of its own runs that action', async () => {
+  const onPressButton = jest.fn();
+  act(() =>
+    showDialog({ type: ALERT_TYPE.DANGER, title: 'Error', button: 'Close', closeOnOverlayTap: false, onPressButton }),
+  );
+  await settle();
+  await pressBack();
+  expect(onPressButton).toHaveBeenCalledTimes(1);
 });
 
 test.each([

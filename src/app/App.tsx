@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { AlertNotificationRoot } from 'react-native-alert-notification';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Auth } from '../backend/Auth';
 import { AchievementListeners } from '../services/AchievementListeners';
 import { Ads } from '../services/Ads';
 import { ConfigFetcher } from '../services/ConfigFetcher';
+import { NotifierRoot } from '../services/NotifierRoot';
 import { useAppFonts } from '../ui/fonts';
 import { OverlayProvider } from '../ui/Overlay';
 import { PlatformAlertHost } from '../ui/platformAlert';
@@ -18,18 +18,6 @@ import { StoreProvider } from './StoreProvider';
 SplashScreen.preventAutoHideAsync().catch(() => {
   // Already hidden or no native splash (tests): nothing to hold.
 });
-
-// One colour set for light and dark mode alike. The app shows no "info" toasts; the layer's
-// type still wants a colour for them, so they keep the layer's own.
-const NOTIFIER_COLORS = {
-  label: 'rgb(32,32,35)',
-  card: 'rgb(242,242,247)',
-  overlay: '#000000',
-  success: 'rgb(52,199,85)',
-  danger: 'rgb(255,59,48)',
-  warning: 'rgb(255,149,0)',
-  info: 'rgb(80,122,189)',
-};
 
 // The browser tab keeps the app's name rather than showing route names.
 const DOCUMENT_TITLE = { formatter: () => 'Verimo' };
@@ -48,7 +36,7 @@ export default function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StoreProvider>
         <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
-          <AlertNotificationRoot colors={[NOTIFIER_COLORS, NOTIFIER_COLORS]}>
+          <NotifierRoot>
             {/* The overlay layer for the app's own dialogs sits inside the toast-and-dialog layer,
                 so that a toast (an achievement unlocked at a game's end) shows above them. */}
             <OverlayProvider>
@@ -67,7 +55,7 @@ export default function App() {
               {/* Draws the platform alert where the platform has none (the web). */}
               <PlatformAlertHost />
             </OverlayProvider>
-          </AlertNotificationRoot>
+          </NotifierRoot>
         </NavigationContainer>
       </StoreProvider>
     </SafeAreaProvider>

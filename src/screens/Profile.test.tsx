@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { ALERT_TYPE, AlertNotificationRoot, Dialog, Toast, type IConfigDialog } from 'react-native-alert-notification';
 
 import type { Action, AppState } from '../app/state';
@@ -21,11 +21,13 @@ import {
   type TestBackend,
 } from '../test/testServer';
 import { USER } from '../backend/useAuth';
+import { AchievementListeners } from '../services/AchievementListeners';
 import { resetDialogs } from '../services/dialogs';
+import { NotifierRoot } from '../services/NotifierRoot';
 import type { TryAgainProps } from '../services/TryAgain';
 import { Button } from '../ui/Button';
 import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
-import { renderWithProviders } from '../test/render';
+import { renderWithProviders, TEST_METRICS } from '../test/render';
 import { untilNoTestId } from '../test/wait';
 import { Profile } from './Profile';
 import { startGame } from '../../server/test/pocketbase';
@@ -354,6 +356,36 @@ describe('achievements', () => {
     }
     const stillLocked = achievements.filter((a) => a !== secret && a !== open);
     expect(stillLocked.every((a) => row(a).props.accessibilityState.disabled)).toBe(true);
+  });
+
+  test('an achievement unlocked by the loading is announced below the header, the name left in sight', async () => {
+    const player = await backend.signIn();
+    // The best score of all puts the player first of the ranking: Elite.
+    await backend.pb.admin.collection('users').update(player.id, { score: 1_000_000_000 });
+    renderWithProviders(
+      <NotifierRoot>
+        <AchievementListeners />
+        <Profile />
+      </NotifierRoot>,
+      {
+        routeName: 'Profile',
+        state: { user: player.record as unknown as UserRecord, userToken: player.token, achievements },
+      },
+    );
+    await loaded();
+    // Where the header lies on the screen, under the top inset.
+    const headerBottom = 80 + 120;
+    fireEvent(screen.getByTestId('profile.header'), 'layout', {
+      nativeEvent: { layout: { x: 20, y: 80, width: 374, height: 120 } },
+    });
+
+    const title = await screen.findByText(/^New achievements? unlocked!$/);
+    expect(screen.getByText(/Elite/)).toBeTruthy();
+    let toast: ReturnType<typeof screen.getByText> | null = title;
+    while (toast && !toast.props.onLayout) toast = toast.parent;
+    const toastTop = StyleSheet.flatten(toast?.props.style)?.paddingTop;
+    expect(toastTop).toBeGreaterThanOrEqual(TEST_METRICS.insets.top + headerBottom);
+    expect(screen.getByTestId('profile.name').props.children).toBe(player.record.name);
   });
 });
 

@@ -9,6 +9,7 @@ import type { OnError, OnSuccess } from '../backend/handlers';
 import type { UserAchievementsRecord, UserStatsRecord } from '../backend/records';
 import { useAuth } from '../backend/useAuth';
 import { useUser } from '../backend/useUser';
+import { useClearOfToasts } from '../services/toastClearance';
 import { reportWithRetry } from '../services/TryAgain';
 import { Button, type IconName } from '../ui/Button';
 import { BLACK, GOLD, WHITE } from '../ui/colors';
@@ -96,6 +97,8 @@ export function Profile() {
   const [deleting, setDeleting] = useState(false);
   // Only the latest reload takes the loading text down.
   const reload = useRef(0);
+  // The name stays in sight when an achievement unlocked by this screen's loading is announced.
+  const onHeaderLayout = useClearOfToasts();
   const s = styles();
 
   const fetchStats = useCallback(() => {
@@ -153,7 +156,7 @@ export function Profile() {
   } else if (user) {
     content = (
       <>
-        <View style={s.header} testID="profile.header">
+        <View style={s.header} testID="profile.header" onLayout={onHeaderLayout}>
           <Image
             testID="profile.avatar"
             source={user.avatar_url ? { uri: user.avatar_url } : DEFAULT_AVATAR}

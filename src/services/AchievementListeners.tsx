@@ -66,7 +66,7 @@ export function AchievementListeners() {
           type: ALERT_TYPE.SUCCESS,
           title: t('entities.achievements.unlocked', { count: unlocked.length }),
           textBody: unlocked.map((achievement) => getattributeByLang(achievement, 'name')).join(', '),
-          // It sits over the top of the screen (the profile's name): a tap puts it away.
+          // It sits over the top of the screen: a tap puts it away.
           onPress: () => Toast.hide(),
         });
       },

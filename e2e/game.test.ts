@@ -99,6 +99,25 @@ test('a game won with bonuses shows its figures, and the server holds the same s
     { value: `+ ${score}`, bonus: null, lives: null, tooltip: null },
   ]);
   await expect(dialog.openTooltip(2)).resolves.toBe('Best streak');
+  // A dialog named like its button, which tells it is open; the focus is in it, and Escape
+  // closes it and gives the focus back to the button.
+  const popover = dialog.tooltipPopover('Best streak');
+  await expect(popover.textContent()).resolves.toBe('Best streak');
+  await expect(dialog.tooltipButton(2).getAttribute('aria-expanded')).resolves.toBe('true');
+  await expectAccessible(app.page, 'end-of-game dialog: best streak pop-over');
+  await expect(popover.evaluate((box) => box.contains(document.activeElement))).resolves.toBe(true);
+  await app.page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
+  await expect(dialog.tooltipButton(2).getAttribute('aria-expanded')).resolves.toBe('false');
+  await app.page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'gameOver.stat.2.tooltip',
+  );
+  // Enter on the button opens it again; a tap on the dimmed screen beside it closes it.
+  await app.page.keyboard.press('Enter');
+  await popover.waitFor({ state: 'visible' });
+  await app.page.mouse.click(5, 600);
+  await popover.waitFor({ state: 'detached' });
+  await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
   await expect(serverFigures()).resolves.toEqual({
     score,
     quiz_completed: 1,

@@ -12,6 +12,7 @@ import { HomePage } from './pages/HomePage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SignInPanel } from './pages/SignInPanel';
 import { startWebApp, type WebApp } from './support/app';
+import { expectAccessible } from './support/axe';
 
 jest.setTimeout(120_000);
 
@@ -124,5 +125,77 @@ test('switching to French turns every text French at once, and the choice surviv
   await menu.settings.click();
   await settings.waitForOpen();
   await expect(settings.languageSelector.textContent()).resolves.toContain('🇫🇷 Français');
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the language list: a button that opens a list box of options, by touch and by keyboard', async () => {
+  const { page } = app;
+  const menu = await openMenu(page);
+  await menu.settings.click();
+  const settings = new SettingsPage(page);
+  await settings.waitForOpen();
+
+  const selector = page.getByRole('button', { name: 'Language, 🇬🇧 English' });
+  await expect(selector.getAttribute('aria-expanded')).resolves.toBe('false');
+  await expect(selector.getAttribute('aria-haspopup')).resolves.toBe('listbox');
+
+  // Opened by the keyboard, it holds the focus on the selected option.
+  await selector.focus();
+  await page.keyboard.press('Enter');
+  const list = settings.languageList('Language');
+  await list.waitFor({ state: 'visible' });
+  await expect(selector.getAttribute('aria-expanded')).resolves.toBe('true');
+  await expectAccessible(page, 'Settings, language list by keyboard');
+  const options = list.getByRole('option');
+  await expect(options.allTextContents()).resolves.toEqual(['🇬🇧 English', '🇪🇸 Español', '🇫🇷 Français']);
+  await expect(list.getByRole('option', { selected: true }).textContent()).resolves.toBe('🇬🇧 English');
+  await expect(settings.focusedText()).resolves.toBe('🇬🇧 English');
+  // Under the selector, as wide as it.
+  const [button, box] = await Promise.all([selector.boundingBox(), list.boundingBox()]);
+  expect(box!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
+  expect(Math.round(box!.width)).toBe(Math.round(button!.width));
+
+  // The arrows move through it; Escape leaves it, picking nothing, back on the selector.
+  await page.keyboard.press('ArrowDown');
+  await expect(settings.focusedText()).resolves.toBe('🇪🇸 Español');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(settings.focusedText()).resolves.toBe('🇬🇧 English');
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  await expect(settings.selectorHasFocus()).resolves.toBe(true);
+  await expect(visibleText(page, 'Settings:')).resolves.toBe(true);
+
+  // Tab leaves it as well.
+  await page.keyboard.press('ArrowDown');
+  await list.waitFor({ state: 'visible' });
+  await page.keyboard.press('Tab');
+  await list.waitFor({ state: 'detached' });
+  await expect(settings.selectorHasFocus()).resolves.toBe(true);
+
+  // Space opens it, End and Space pick the last entry: every text turns French, the focus on the selector.
+  await page.keyboard.press('Space');
+  await list.waitFor({ state: 'visible' });
+  await page.keyboard.press('End');
+  await expect(settings.focusedText()).resolves.toBe('🇫🇷 Français');
+  await page.keyboard.press('Space');
+  await list.waitFor({ state: 'detached' });
+  await expect(visibleText(page, 'Paramètres :')).resolves.toBe(true);
+  await expect(settings.selectorHasFocus()).resolves.toBe(true);
+  const frenchSelector = page.getByRole('button', { name: 'Langue, 🇫🇷 Français' });
+  await expect(frenchSelector.getAttribute('aria-expanded')).resolves.toBe('false');
+
+  // A tap beside the open list closes it and picks nothing; Home and Enter pick the first entry.
+  await frenchSelector.click();
+  await settings.languageList('Langue').waitFor({ state: 'visible' });
+  await page.mouse.click(5, 700);
+  await settings.languageList('Langue').waitFor({ state: 'detached' });
+  await expect(visibleText(page, 'Paramètres :')).resolves.toBe(true);
+  await frenchSelector.click();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Enter');
+  await settings.languageList('Langue').waitFor({ state: 'detached' });
+  await expect(visibleText(page, 'Settings:')).resolves.toBe(true);
+  await expect(page.evaluate(() => window.localStorage.getItem('LANGAUGE'))).resolves.toBe('en');
   expect(app.pageErrors).toEqual([]);
 });

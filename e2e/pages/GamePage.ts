@@ -236,6 +236,16 @@ export class EndOfGameDialog {
     return plainText(await text.textContent());
   }
 
+  /** Line `index`'s question mark, as screen readers know it. */
+  tooltipButton(index: number): Locator {
+    return this.stats.nth(index).getByTestId(/\.tooltip$/);
+  }
+
+  /** The pop-over a question mark opens, named like it. */
+  tooltipPopover(name: string): Locator {
+    return this.page.getByRole('dialog', { name });
+  }
+
   watchAdEnabled(): Promise<boolean> {
     return isEnabled(this.watchAd);
   }

@@ -22,6 +22,21 @@ export class SettingsPage {
     return this.page.getByTestId(`settings.language.${code}`);
   }
 
+  /** The open language list as screen readers know it: a list box named `name`. */
+  languageList(name: string): Locator {
+    return this.page.getByRole('listbox', { name });
+  }
+
+  /** The text of the element holding the keyboard focus. */
+  focusedText(): Promise<string | null> {
+    return this.page.evaluate(() => document.activeElement?.textContent ?? null);
+  }
+
+  /** Whether the language selector holds the keyboard focus. */
+  selectorHasFocus(): Promise<boolean> {
+    return this.languageSelector.evaluate((selector) => selector === document.activeElement);
+  }
+
   async waitForOpen() {
     await this.root.waitFor({ state: 'visible' });
     await expectAccessible(this.page, 'Settings');

@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Popover, { PopoverPlacement } from 'react-native-popover-view';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../ui/Button';
 import { BLACK, MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
+import { Popover } from '../ui/Popover';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 
 export const BONUS_COLOR = '#36A8F1';
@@ -58,24 +58,13 @@ const styles = lazyStyles(() =>
 
 function Tooltip({ text, testID }: { text: string; testID?: string }) {
   const s = styles();
-  const [isOpen, setIsOpen] = useState(false);
   return (
     <Popover
-      isVisible={isOpen}
-      onRequestClose={() => setIsOpen(false)}
-      placement={PopoverPlacement.TOP}
-      popoverStyle={s.popover}
-      from={
-        <Pressable
-          testID={testID && `${testID}.tooltip`}
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          hitSlop={moderateScale(8)}
-          onPress={() => setIsOpen(true)}
-        >
-          <FontAwesome name="question-circle-o" size={moderateScale(18)} color={WHITE} />
-        </Pressable>
-      }
+      testID={testID && `${testID}.tooltip`}
+      accessibilityLabel={text}
+      hitSlop={moderateScale(8)}
+      trigger={<FontAwesome name="question-circle-o" size={moderateScale(18)} color={WHITE} />}
+      style={s.popover}
     >
       <CustomText style={s.popoverText} testID={testID && `${testID}.tooltipText`}>
         {text}

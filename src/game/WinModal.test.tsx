@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import Popover from 'react-native-popover-view';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { initialGameState, type AppState, type GameState } from '../app/state';
 import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
@@ -59,15 +58,18 @@ describe('WinModal', () => {
     expect(hearts(1, 'heart')).toBe(3);
   });
 
-  // The pop-over places itself from measures the test renderer never gives: its inputs are checked.
-  test('the best streak tooltip opens a pop-over above it with its text, which closes again', () => {
+  test('the best streak tooltip opens a pop-over with its text, which a tap outside closes', () => {
     show({ game: game({ lifeCount: 1 }) });
-    const popover = () => within(screen.getByTestId('gameOver.stat.2')).UNSAFE_getByType(Popover);
-    expect(popover().props.isVisible).toBe(false);
-    fireEvent.press(screen.getByTestId('gameOver.stat.2.tooltip'));
-    expect(popover().props).toMatchObject({ isVisible: true, placement: 'top' });
-    expect(popover().props.children.props.children).toBe('Best streak');
-    act(() => popover().props.onRequestClose());
-    expect(popover().props.isVisible).toBe(false);
+    const tooltip = screen.getByRole('button', { name: 'Best streak' });
+    expect(within(screen.getByTestId('gameOver.stat.2')).getByRole('button', { name: 'Best streak' })).toBe(tooltip);
+    expect(screen.queryByRole('dialog', { name: 'Best streak' })).toBeNull();
+
+    fireEvent.press(tooltip);
+    expect(screen.getByRole('dialog', { name: 'Best streak' })).toHaveTextContent('Best streak');
+    expect(screen.getByTestId('gameOver.stat.2.tooltipText')).toHaveTextContent('Best streak');
+
+    // The dimmed screen around the box is hidden from screen readers.
+    fireEvent.press(screen.getByTestId('gameOver.stat.2.tooltip.outside', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('gameOver.stat.2.tooltipText')).toBeNull();
   });
 });

@@ -208,8 +208,9 @@ describe('tracking transparency', () => {
     expect(screen.getByText('Settings:')).toBeTruthy();
     expect(screen.getByTestId('settings.language')).toBeTruthy();
     expect(screen.queryByTestId('settings.tracking')).toBeNull();
-    // The back control and the ad consent button.
+    // The language selector, the ad consent button and the back control.
     expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'settings.language',
       'settings.ad_consent',
       'screen.back',
     ]);

@@ -11,6 +11,7 @@ import { renderService, resultOf, SERVER_TEST_TIMEOUT, startTestBackend, type Te
 import { useQuestion } from '../backend/useQuestion';
 import { resetDialogs } from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId } from '../test/wait';
 import { answersOf } from './answers';
 import { Game } from './Game';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
@@ -91,7 +92,7 @@ const scoreWrites = () =>
 async function writesDone(ends: number) {
   await waitFor(() => expect(quizEnds()).toHaveLength(ends));
   await waitFor(() => expect(scoreWrites()).toHaveLength(ends));
-  await waitFor(() => expect(screen.queryByTestId('gameOver.spinner')).toBeNull());
+  await untilNoTestId('gameOver.spinner');
 }
 
 async function onServer(playerId: string) {
@@ -168,7 +169,7 @@ test('a game continued after a bonus life ends twice; its second end holds the b
   answer(true);
   next();
   next();
-  await waitFor(() => expect(screen.getByText('WIN!')).toBeTruthy());
+  await screen.findByText('WIN!');
   await writesDone(2);
   await pressedOnAndOn(3);
   await writesDone(2);

@@ -21,6 +21,7 @@ import type { RemoteConfig, UserRecord, UserStatsRecord } from '../backend/recor
 import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
 import { startGame } from '../../server/test/pocketbase';
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId, untilNoText } from '../test/wait';
 import { EndOfGameDialogs } from './EndOfGameDialogs';
 import { QUIZ_END_COUNT, useEndOfGame } from './useEndOfGame';
 
@@ -125,11 +126,9 @@ async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {
 /** Waits until `count` writes have been answered or have failed, and the spinner has gone. */
 async function writesSettled(count: number) {
   await waitFor(() => expect(events.filter((event) => !event.startsWith('start')).length).toBe(count));
-  await waitFor(() => expect(screen.queryByTestId('gameOver.spinner')).toBeNull());
+  await untilNoTestId('gameOver.spinner');
 }
 
-// The dialogs' slide runs on timers that waitFor does not drive.
-const slideOut = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
 
 const sentBodies = () =>
   backend.proxy
@@ -153,7 +152,7 @@ describe('the writes after a game', () => {
     const game = await atTheEndOf(WON);
     await game.endGame(true);
     expect(screen.getByText('WIN!')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('gameOver.spinner')).toBeTruthy());
+    await screen.findByTestId('gameOver.spinner');
     await writesSettled(2);
 
     expect(events.slice(0, 2).sort()).toEqual(['start score', 'start stats']);
@@ -214,8 +213,8 @@ describe('the writes after a game', () => {
     const ad = jest.mocked(RewardedAd.createForAdRequest).mock.results.at(-1)!.value;
     act(() => ad.emit('rewarded_loaded'));
     act(() => ad.emit('rewarded_earned_reward', { type: 'life', amount: 1 }));
-    await slideOut();
-    expect(screen.queryByText('GAME OVER!')).toBeNull();
+    // The dialog slides out, then leaves.
+    await untilNoText('GAME OVER!');
     expect(game.store.state.game).toMatchObject({ lifeCount: 1, isBonusLiveEarned: true });
     for (let index = 4; index <= 9; index++) {
       await game.dispatch({ type: ACTION_TYPE.NEXT_QUESTION });
@@ -279,7 +278,7 @@ describe('a failed write', () => {
     // The game is gone by the time of the retry: the write was fixed when the game ended.
     await game.dispatch({ type: ACTION_TYPE.RESET_GAME });
     fireEvent.press(screen.getByText('try again.'));
-    await waitFor(() => expect(screen.getByText(retried)).toBeTruthy());
+    await screen.findByText(retried);
 
     expect(events.filter((event) => event === `answer ${write}`)).toHaveLength(1);
     expect(events.filter((event) => event.endsWith(write === 'score' ? 'stats' : 'score'))).toEqual([
@@ -295,9 +294,7 @@ describe('a failed write', () => {
     backendClient.signInState.clear();
     await game.endGame(true);
     await writesSettled(1);
-    await waitFor(() =>
-      expect(screen.getByText(/An error occurred while (uploading your score|updating your stats)/)).toBeTruthy(),
-    );
+    await screen.findByText(/An error occurred while (uploading your score|updating your stats)/);
     expect(events).toEqual(['start stats', 'answer stats']);
   });
 });

@@ -10,6 +10,7 @@ import type { AppState } from '../app/state';
 import { useStoreState } from '../app/StoreProvider';
 import { detectDeviceLanguage, i18n, LANGAUGE, type Language } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId } from '../test/wait';
 import { BLACK, MAIN_COLOR_UNDER_TEXT, WHITE } from '../ui/colors';
 import { FONT_REGULAR } from '../ui/CustomText';
 import { Settings } from './Settings';
@@ -197,8 +198,7 @@ describe('tracking transparency', () => {
 
     fireEvent.press(screen.getByTestId('modal.close'));
     // The dialog slides out before it leaves the screen.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    expect(screen.queryByTestId('settings.tracking.message')).toBeNull();
+    await untilNoTestId('settings.tracking.message');
   });
 
   test('on Android the screen shows the title, the selector and one button only', () => {

@@ -18,6 +18,7 @@ import {
   type RecordingProxy,
 } from '../test/testServer';
 import { renderWithProviders } from '../test/render';
+import { untilNoText } from '../test/wait';
 import { ConfigFetcher } from './ConfigFetcher';
 import * as dialogs from './dialogs';
 
@@ -94,7 +95,7 @@ function renderFetcher() {
 const loaderSteps = () =>
   mockDispatched.filter((action) => action.type === 'SET_LOADER').map((action) => action.payload);
 
-const settled = () => waitFor(() => expect(loaderSteps()).toHaveLength(2), { timeout: 10_000 });
+const settled = () => waitFor(() => expect(loaderSteps()).toHaveLength(2));
 
 test('all three load: the store gets them and the flag clears once, after the last', async () => {
   const seededAchievements = await pb.admin.collection('achievements').getFullList({ sort: 'is_secret,-created' });
@@ -168,9 +169,9 @@ test.each<[string, ProxyAnswer]>([
   fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
   expect(screen.getByTestId('tryAgain.spinner')).toBeTruthy();
 
-  await screen.findByText('The remote config has been successfully fetched!', {}, { timeout: 15_000 });
+  await screen.findByText('The remote config has been successfully fetched!');
   expect(screen.getByText('Success')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 15_000 });
+  await untilNoText('Error');
   expect(state.config).toMatchObject({ id: 'verimoconfig001' });
   // The same dispatch as the first attempt's, and the flag left alone.
   expect(mockDispatched.slice(actionsBefore).map((action) => action.type)).toEqual(['SET_CONFIG']);
@@ -184,7 +185,7 @@ test('a failed achievements list gets a "Close" dialog that the player can close
   expect(state.config).not.toBeNull();
 
   fireEvent.press(screen.getByText('Close'));
-  await waitFor(() => expect(screen.queryByText('Error')).toBeNull(), { timeout: 15_000 });
+  await untilNoText('Error');
   expect(state.achievements).toEqual([]);
 });
 

@@ -129,7 +129,6 @@ async function writesSettled(count: number) {
   await untilNoTestId('gameOver.spinner');
 }
 
-
 const sentBodies = () =>
   backend.proxy
     .apiRequests()
@@ -279,6 +278,7 @@ describe('a failed write', () => {
     await game.dispatch({ type: ACTION_TYPE.RESET_GAME });
     fireEvent.press(screen.getByText('try again.'));
     await screen.findByText(retried);
+    await untilNoText('Error');
 
     expect(events.filter((event) => event === `answer ${write}`)).toHaveLength(1);
     expect(events.filter((event) => event.endsWith(write === 'score' ? 'stats' : 'score'))).toEqual([

@@ -20,7 +20,7 @@ import {
 import { initI18n } from '../i18n/i18n';
 import { GOLD } from '../ui/colors';
 import { renderWithProviders } from '../test/render';
-import { untilNoTestId } from '../test/wait';
+import { untilNoTestId, untilNoText } from '../test/wait';
 import { ChallengeScreen } from './ChallengeScreen';
 import { TRACK_COLOR } from './StepProgress';
 
@@ -269,6 +269,7 @@ test('a failed fetch opens the retry dialog; its retry shows the challenge', asy
   await screen.findByText('The Good Shepherd');
   expect(screen.getByText('The challenge has been successfully loaded')).toBeTruthy();
   expect(screen.getByTestId('challenge.join')).toBeTruthy();
+  await untilNoText('Error');
 });
 
 describe('the participant count', () => {

@@ -28,7 +28,7 @@ import type { TryAgainProps } from '../services/TryAgain';
 import { Button } from '../ui/Button';
 import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
 import { renderWithProviders, TEST_METRICS } from '../test/render';
-import { untilNoTestId } from '../test/wait';
+import { untilNoTestId, untilNoText } from '../test/wait';
 import { Profile } from './Profile';
 import { startGame } from '../../server/test/pocketbase';
 
@@ -538,6 +538,7 @@ describe('deleting the account', () => {
     await waitFor(() =>
       expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }),
     );
+    await untilNoText('Error');
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(backend.proxy.apiRequests().map((r) => r.method)).toEqual(['DELETE']);

@@ -6,7 +6,7 @@ import { AlertNotificationRoot } from 'react-native-alert-notification';
 
 import { startPocketBase, type PocketBaseInstance } from '../../server/test/pocketbase';
 import { useStoreState } from '../app/StoreProvider';
-import { LOADERS, type Action, type AppState } from '../app/state';
+import { initialAppState, LOADERS, type Action, type AppState } from '../app/state';
 import { backendClient } from '../backend/BackendClient';
 import type { AchievementRecord } from '../backend/records';
 import {
@@ -63,6 +63,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   mockDispatched.length = 0;
+  state = initialAppState;
   gate.answerFor = () => 'forward';
   backendClient.baseUrl = gate.url;
   backendClient.signInState.clear();
@@ -73,7 +74,7 @@ afterEach(() => {
   dialogShow.mockRestore();
 });
 
-// The store as of the last commit.
+// The store as of the last commit; a new test starts from the initial one.
 let state: AppState;
 function StateProbe() {
   const current = useStoreState();
@@ -95,7 +96,12 @@ function renderFetcher() {
 const loaderSteps = () =>
   mockDispatched.filter((action) => action.type === 'SET_LOADER').map((action) => action.payload);
 
-const settled = () => waitFor(() => expect(loaderSteps()).toHaveLength(2));
+// The flag's two steps dispatched, and the last one committed: the store read after it is final.
+const settled = () =>
+  waitFor(() => {
+    expect(loaderSteps()).toHaveLength(2);
+    expect(state.loaders.CONFIG).toBe(false);
+  });
 
 test('all three load: the store gets them and the flag clears once, after the last', async () => {
   const seededAchievements = await pb.admin.collection('achievements').getFullList({ sort: 'is_secret,-created' });

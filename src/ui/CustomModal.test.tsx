@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test/render';
+import { untilNoTestId } from '../test/wait';
 import { mockWindow } from '../test/window';
 import { Button } from './Button';
 import { MAIN_DARK_COLOR } from './colors';
@@ -128,7 +129,7 @@ describe('a blocking dialog', () => {
   test.each([
     ['closable, its close action', true, 1],
     ['without a close glyph, nothing', false, 0],
-  ])('Android back does what its close glyph does: %s', (_name, closable, closes) => {
+  ])('Android back does what its close glyph does: %s', async (_name, closable, closes) => {
     const onClose = jest.fn();
     const screenBack = jest.fn(() => true);
     backHandlers.push(screenBack as () => boolean);
@@ -140,6 +141,8 @@ describe('a blocking dialog', () => {
     rerender(<CustomModal isVisible={false} closable={closable} onClose={onClose} />);
     pressBack();
     expect(screenBack).toHaveBeenCalledTimes(1);
+    // It slides out, then leaves.
+    await untilNoTestId('modal.box');
   });
 
   test('puts the screen beneath out of reach, and a dialog beneath another; its name is its label', () => {

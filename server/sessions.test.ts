@@ -296,6 +296,33 @@ describe('the rules of a session', () => {
     expect((await rescored.json()).score).toBe((await scored.json()).score);
   });
 
+  test('writes of one game sent all at once count as if sent one after the other', async () => {
+    const player = await createPlayer(pb.url);
+    await player.client.collection('user_challenge').create({ challenge: challenge.id, user: player.id, score: 0 });
+    await startGame(player, { filter: EASY });
+    // Twelve different "score+" and twelve different lost ends of one game, each of 2 answers
+    // with 1 right: two ends count, and no more score than the counted writes hold.
+    const scores = Array.from({ length: 12 }, (_, i) => i + 1);
+    const ends = scores.map((_, i): End => ({ r: 1, a: 2, b: 1, s: 20 - i, c: false }));
+    const [scored, ended] = await Promise.all([
+      Promise.all(scores.map((s) => scorePlus(pb, player, s).then((r) => r.status))),
+      Promise.all(ends.map((end) => quizEnd(pb, player, end).then((r) => r.status))),
+    ]);
+    const counted = <T>(items: T[], statuses: number[]) => items.filter((_, i) => statuses[i] === 200);
+    expect([...scored, ...ended].filter((s) => s !== 200 && s !== 400)).toEqual([]);
+    expect(counted(ends, ended)).toHaveLength(2);
+    expect(counted(scores, scored).length).toBeGreaterThanOrEqual(1);
+    expect(counted(scores, scored).length).toBeLessThanOrEqual(2);
+    expect(await figures(pb, player)).toEqual({
+      score: counted(scores, scored).reduce((a, b) => a + b, 0),
+      challenge: counted(ends, ended).reduce((a, b) => a + b.s, 0),
+      quiz_completed: 0,
+      answered_questions: 4,
+      right_answers: 2,
+      best_streak: 1,
+    });
+  });
+
   test('a session keeps what was served, in order, with the points and the config in force', async () => {
     const player = await createPlayer(pb.url);
     const served = await startGame(player, { filter: EASY });

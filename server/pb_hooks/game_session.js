@@ -73,12 +73,15 @@ function configLimits(dao) {
   };
 }
 
+const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
 /**
  * Records the session of a questions list served to `player`; `records` as served, from `pool`
- * ("EN HARD", the pre-game list's language and difficulty; "" for another list).
+ * ("EN HARD", the pre-game list's language and difficulty; "" for another list). `limits` are
+ * configLimits() read before; `tx` is the write transaction (one statement, as a record of
+ * "game_sessions" would be stored).
  */
-function recordSession(dao, player, records, pool) {
-  const limits = configLimits(dao);
+function recordSession(tx, player, records, pool, limits) {
   const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt('points')) }));
   const counted = served
     .map((q) => q.points)
@@ -86,34 +89,148 @@ function recordSession(dao, player, records, pool) {
     .slice(0, limits.per_quiz);
   limits.points = counted.sort((a, b) => b - a);
   limits.floor_ms = floorMs();
-  const session = new Record(dao.findCollectionByNameOrId(SESSIONS), {
-    user: player.id,
-    pool: pool || '',
-    questions: served,
-    limits,
-    ends: { scores: [], stats: [], unpaired: [] },
-    started: Date.now(),
-    right_answers: 0,
-    perfect: false,
-  });
-  dao.saveRecord(session);
-  return session;
+  const now = new DateTime().string();
+  tx.db()
+    .newQuery(
+      `
+    INSERT INTO game_sessions (id, created, updated, user, pool, questions, limits, ends, started, right_answers, perfect)
+    VALUES ({:id}, {:now}, {:now}, {:user}, {:pool}, {:questions}, {:limits}, {:ends}, {:started}, 0, 0)
+  `,
+    )
+    .bind({
+      id: $security.randomStringWithAlphabet(15, ID_ALPHABET),
+      now,
+      user: player.id,
+      pool: pool || '',
+      questions: JSON.stringify(served),
+      limits: JSON.stringify(limits),
+      ends: JSON.stringify({ scores: [], stats: [], unpaired: [] }),
+      started: Date.now(),
+    })
+    .execute();
 }
 
-function latestSession(dao, playerId) {
-  const found = dao.findRecordsByFilter(SESSIONS, 'user = {:user}', '-created', 1, 0, { user: playerId });
-  if (found.length === 0) {
-    throw new BadRequestError(
-      "No game to end: a game's score and statistics count only after its questions were asked for.",
-    );
+// A refusal by the session's rules: thrown by the checks, which decide before anything is
+// written, and answered as a 400 once the write limit has counted the write.
+function Refusal(message) {
+  this.error = new BadRequestError(message);
+}
+function refuse(message) {
+  throw new Refusal(message);
+}
+
+/**
+ * Runs `write(tx)` in one write transaction that also counts the write in `playerId`'s write
+ * limit; answers what `write` answers. Over the limit, the write changes nothing but the count.
+ */
+function countedWrite(playerId, write) {
+  let refusal = null;
+  let result;
+  $app.dao().runInTransaction((tx) => {
+    refusal = require(`${__hooks}/rate_limit.js`).writeRefusal(playerId, tx.db());
+    if (!refusal) result = write(tx);
+  });
+  if (refusal) throw refusal;
+  return result;
+}
+
+// The latest session of the player, as last committed, through the (user, created) index.
+function latestSession(db, playerId) {
+  const rows = arrayOf(new DynamicModel({ id: '', limits: '', ends: '', started: 0 }));
+  db.newQuery(
+    `
+    SELECT id, limits, ends, CAST(started AS INTEGER) AS started FROM game_sessions
+    WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1
+  `,
+  )
+    .bind({ user: playerId })
+    .all(rows);
+  if (rows.length === 0) {
+    refuse("No game to end: a game's score and statistics count only after its questions were asked for.");
   }
-  const session = found[0];
   return {
-    record: session,
-    limits: JSON.parse(session.getString('limits')),
-    ends: JSON.parse(session.getString('ends')),
-    started: session.getInt('started'),
+    id: rows[0].id,
+    stored: rows[0].ends,
+    limits: JSON.parse(rows[0].limits),
+    ends: JSON.parse(rows[0].ends),
+    started: rows[0].started,
+    changed: false,
+    figures: null,
   };
+}
+
+// Stores the session's new ends, in `tx`, only if it is still the player's latest with the ends
+// it was read with; answers false when another write came first.
+function storeSession(tx, playerId, session) {
+  const sets = ['ends = {:ends}', 'updated = {:now}'];
+  const params = {
+    id: session.id,
+    user: playerId,
+    stored: session.stored,
+    ends: JSON.stringify(session.ends),
+    now: new DateTime().string(),
+  };
+  if (session.figures) {
+    sets.push('right_answers = {:right}', 'perfect = {:perfect}');
+    params.right = session.figures.right_answers;
+    params.perfect = session.figures.perfect ? 1 : 0;
+  }
+  const result = tx
+    .db()
+    .newQuery(
+      `
+    UPDATE game_sessions SET ${sets.join(', ')}
+    WHERE id = {:id} AND ends = {:stored}
+      AND id = (SELECT id FROM game_sessions WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1)
+  `,
+    )
+    .bind(params)
+    .execute();
+  return result.rowsAffected() === 1;
+}
+
+const MAX_ATTEMPTS = 100;
+
+/**
+ * An end-of-game write of `playerId`, counted against their latest session. `decide(session)`
+ * checks the write on the session as last committed, records it in the session's ends (setting
+ * `session.changed`) and answers what `write(tx, decided)` needs to make the write's own changes.
+ * Those, the session's new ends and the write limit's count are one short write transaction, with
+ * nothing to work out in it; should another write of the player have changed the session since it
+ * was read, the write is decided again on the new state (counted once). A write refused by the
+ * session's rules is counted by the write limit all the same; over the limit it gets the 429.
+ */
+function sessionWrite(playerId, decide, write) {
+  const limits = require(`${__hooks}/rate_limit.js`);
+  let counted = false;
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+    let session;
+    let decided;
+    try {
+      session = latestSession($app.dao().db(), playerId);
+      decided = decide(session);
+    } catch (thrown) {
+      if (!(thrown instanceof Refusal)) throw thrown;
+      if (!counted) limits.countWrite(playerId);
+      throw thrown.error;
+    }
+    let refusal = null;
+    let done = false;
+    let result;
+    $app.dao().runInTransaction((tx) => {
+      if (!counted) {
+        counted = true;
+        refusal = limits.writeRefusal(playerId, tx.db());
+        if (refusal) return;
+      }
+      if (session.changed && !storeSession(tx, playerId, session)) return;
+      result = write(tx, decided);
+      done = true;
+    });
+    if (refusal) throw refusal;
+    if (done) return result;
+  }
+  throw new ApiError(503, 'Too many writes of this game at once: try again.', {});
 }
 
 const sum = (values) => values.reduce((total, v) => total + v, 0);
@@ -145,77 +262,68 @@ function requireTime(session, answered) {
   const needed = answered * session.limits.floor_ms;
   const elapsed = Date.now() - session.started;
   if (elapsed < needed) {
-    throw new BadRequestError(
+    refuse(
       `Too soon: ${answered} answered question(s) take at least ${Math.ceil(needed / 1000)} s from the questions request; only ${Math.floor(elapsed / 1000)} s have passed.`,
     );
   }
 }
 
-function save(dao, session) {
-  session.record.set('ends', session.ends);
-  dao.saveRecord(session.record);
-}
-
 /**
- * Counts a "score+" of `points` against the player's latest session, inside `tx`. Answers
- * true when it counts, false for the retry of one already counted; throws when out of bounds.
+ * Decides a "score+" of `points` on `session` (for sessionWrite). Answers true when it counts,
+ * false for the retry of one already counted; refuses when out of bounds.
  */
-function countScore(tx, playerId, points) {
-  const session = latestSession(tx, playerId);
+function countScore(session, points) {
   const { limits: L, ends } = session;
   if (ends.scores.length >= ends.stats.length && ends.scores.indexOf(points) >= 0) {
     if (ends.unpaired.indexOf(points) < 0) {
       ends.unpaired.push(points);
-      save(tx, session);
+      session.changed = true;
     }
     return false;
   }
-  if (ends.scores.length >= 2) throw new BadRequestError('This game has already written both of its ends.');
+  if (ends.scores.length >= 2) refuse('This game has already written both of its ends.');
   if (ends.scores.length >= 1 && ends.stats.length >= 1 && ends.stats[0].c) {
-    throw new BadRequestError('This game was won: it has no second end.');
+    refuse('This game was won: it has no second end.');
   }
   const total = sum(ends.scores) + points;
   const statsIn = ends.stats.length > ends.scores.length;
   const bound = statsIn ? Math.min(maxScore(L), scoreOfStats(L, ends.stats)) : maxScore(L);
   if (total > bound) {
-    throw new BadRequestError(
+    refuse(
       `"score+" is more than this game can give: ${total} in all, at most ${bound}${statsIn ? ' for its right answers' : ''}.`,
     );
   }
   requireTime(session, statsIn ? sum(ends.stats.map((s) => s.a)) : answersNeededFor(L, total));
   ends.scores.push(points);
-  save(tx, session);
+  session.changed = true;
   return true;
 }
 
 /**
- * Counts one end's statistics `s` ({r, a, b, s, c}) against the latest session, inside `tx`.
- * Answers {counted, credit}: counted false for a retry; credit, a "score+" taken for a retry
- * that turned out to be this end's, to add to the player's score now.
+ * Decides one end's statistics `s` ({r, a, b, s, c}) on `session` (for sessionWrite). Answers
+ * {counted, credit}: counted false for a retry; credit, a "score+" taken for a retry that turned
+ * out to be this end's, to add to the player's score now.
  */
-function countStats(tx, playerId, s) {
-  const session = latestSession(tx, playerId);
+function countStats(session, s) {
   const { limits: L, ends } = session;
   const same = (x) => x.r === s.r && x.a === s.a && x.b === s.b && x.s === s.s && x.c === s.c;
   if (ends.stats.some(same)) return { counted: false, credit: 0 };
-  if (ends.stats.length >= 2) throw new BadRequestError('This game has already written both of its ends.');
-  if (ends.stats.length === 1 && ends.stats[0].c) throw new BadRequestError('This game was won: it has no second end.');
+  if (ends.stats.length >= 2) refuse('This game has already written both of its ends.');
+  if (ends.stats.length === 1 && ends.stats[0].c) refuse('This game was won: it has no second end.');
 
   const served = L.points.length;
   const all = ends.stats.concat([s]);
   const answered = sum(all.map((x) => x.a));
   if (answered > served) {
-    throw new BadRequestError(
-      `"answered_questions" is more than this game served: ${answered} in all, ${served} served.`,
-    );
+    refuse(`"answered_questions" is more than this game served: ${answered} in all, ${served} served.`);
   }
   if (s.c && answered !== served) {
-    throw new BadRequestError(`A won game has answered all of its ${served} questions, not ${answered}.`);
+    refuse(`A won game has answered all of its ${served} questions, not ${answered}.`);
   }
   const score = sum(all.map((x) => x.s));
   const bound = Math.min(maxScore(L), scoreOfStats(L, all));
   if (score > bound) {
-    throw new BadRequestError(`"score" is more than these answers can give: ${score} in all, at most ${bound}.`);
+    refuse(`"score" is more than these answers can give: ${score} in all, at most ${bound}.`);
   }
   requireTime(session, answered);
 
@@ -228,10 +336,9 @@ function countStats(tx, playerId, s) {
     credit = s.s;
   }
   const right = sum(all.map((x) => x.r));
-  session.record.set('right_answers', right);
-  session.record.set('perfect', L.has_config && served === L.per_quiz && right === L.per_quiz);
-  save(tx, session);
+  session.figures = { right_answers: right, perfect: L.has_config && served === L.per_quiz && right === L.per_quiz };
+  session.changed = true;
   return { counted: true, credit };
 }
 
-module.exports = { recordSession, countScore, countStats, configLimits };
+module.exports = { recordSession, countedWrite, sessionWrite, countScore, countStats, configLimits };

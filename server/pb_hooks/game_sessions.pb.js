@@ -7,10 +7,14 @@ onRecordsListRequest((e) => {
   if (info.admin) return;
   require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
   if (e.collection.name !== 'questions' || !info.authRecord || info.authRecord.collection().name !== 'users') return;
-  require(`${__hooks}/rate_limit.js`).countWrite(info.authRecord.id);
   // The pre-game list serves the questions of its pool the player has not met lately (question_pick.js).
   const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord);
-  require(`${__hooks}/game_session.js`).recordSession($app.dao(), info.authRecord, e.records, pool);
+  const sessions = require(`${__hooks}/game_session.js`);
+  const limits = sessions.configLimits($app.dao());
+  // The session and the write limit's count in one write transaction.
+  sessions.countedWrite(info.authRecord.id, (tx) =>
+    sessions.recordSession(tx, info.authRecord, e.records, pool, limits),
+  );
 });
 
 onRecordViewRequest((e) => {

@@ -29,11 +29,9 @@ function sentJson(c) {
   return parsed;
 }
 
-function updatePlayer(e) {
+// What the request asks, checked: the SET terms and their values, and the points of "score+".
+function readUpdate(e) {
   const c = e.httpContext;
-  const id = e.record.id;
-  require(`${__hooks}/rate_limit.js`).countWrite(id);
-
   const sent = sentJson(c);
   for (const key of Object.keys(sent)) {
     if (key !== 'score+' && /^[+-]?score[+-]?$/.test(key)) {
@@ -49,15 +47,14 @@ function updatePlayer(e) {
   }
   const has = (key) => Object.prototype.hasOwnProperty.call(data, key);
 
-  const original = e.record.originalCopy();
   const scoring = has('score');
-  let points = scoring ? e.record.getFloat('score') - original.getFloat('score') : 0;
+  const points = scoring ? e.record.getFloat('score') - e.record.originalCopy().getFloat('score') : 0;
   if (scoring && (!Number.isInteger(points) || points < 0)) {
     throw new BadRequestError('"score+" must be a whole number of 0 or more.');
   }
 
   const sets = [];
-  const params = { id, now: new DateTime().string() };
+  const params = { id: e.record.id, now: new DateTime().string() };
   if (has('name')) {
     sets.push('name = {:name}');
     params.name = cutName(e.record.getString('name'));
@@ -66,22 +63,46 @@ function updatePlayer(e) {
     sets.push('avatar_url = {:avatar}');
     params.avatar = e.record.getString('avatar_url');
   }
+  return { scoring, points, sets, params };
+}
 
-  let fresh;
-  $app.dao().runInTransaction((tx) => {
-    if (scoring && !require(`${__hooks}/game_session.js`).countScore(tx, id, points)) points = 0;
-    if (points > 0) {
-      sets.push('score = score + {:points}');
-      params.points = points;
-    }
-    if (sets.length > 0) {
-      tx.db()
-        .newQuery(`UPDATE users SET ${sets.join(', ')}, updated = {:now} WHERE id = {:id}`)
-        .bind(params)
-        .execute();
-    }
-    fresh = tx.findRecordById('users', id);
-  });
+const STORED = 'name, avatar_url, score, emailVisibility, updated';
+
+function updatePlayer(e) {
+  const c = e.httpContext;
+  const id = e.record.id;
+  let update;
+  try {
+    update = readUpdate(e);
+  } catch (refused) {
+    // Refused before the write's transaction: counted by the write limit all the same.
+    require(`${__hooks}/rate_limit.js`).countWrite(id);
+    throw refused;
+  }
+  const { scoring, sets, params } = update;
+
+  // The write limit's count, the session's new ends and the changed columns in one short
+  // transaction (game_session.js); the columns a player may change are answered as stored.
+  const sessions = require(`${__hooks}/game_session.js`);
+  const row = new DynamicModel({ name: '', avatar_url: '', score: 0, emailVisibility: false, updated: '' });
+  const store = (tx, points) => {
+    const terms = points > 0 ? sets.concat(['score = score + {:points}']) : sets;
+    const query =
+      terms.length > 0
+        ? `UPDATE users SET ${terms.join(', ')}, updated = {:now} WHERE id = {:id} RETURNING ${STORED}`
+        : `SELECT ${STORED} FROM users WHERE id = {:id}`;
+    tx.db().newQuery(query).bind(Object.assign({ points }, params)).one(row);
+    return row;
+  };
+  const stored = scoring
+    ? sessions.sessionWrite(id, (session) => (sessions.countScore(session, update.points) ? update.points : 0), store)
+    : sessions.countedWrite(id, (tx) => store(tx, 0));
+  const fresh = e.record.originalCopy();
+  fresh.set('name', stored.name);
+  fresh.set('avatar_url', stored.avatar_url);
+  fresh.set('score', stored.score);
+  fresh.set('updated', stored.updated);
+  fresh.setEmailVisibility(stored.emailVisibility);
   $apis.enrichRecord(c, $app.dao(), fresh);
   c.json(200, fresh);
   // PocketBase's own save is skipped: the write above is the whole of it.

@@ -8,10 +8,14 @@
 // so every question of the pool is in view until the player has met all of them, whatever they
 // played in between; a question met before those counts as met longest ago. With the seeded bank
 // (at most 160 questions a pool, 10 a game) that is 18 sessions, read through the
-// (user, pool, created) index. The sessions themselves are kept, so a bigger pool widens the view
-// at once. At most MAX_HISTORY sessions are read, to bound one request's work.
+// (user, pool, created) index, and the ranking is done here on their short lists (in SQL, the
+// JSON or text search of each session for each question cost several milliseconds a request).
+// The sessions themselves are kept, so a bigger pool widens the view at once. At most
+// MAX_HISTORY sessions are read, to bound one request's work.
 
 const MAX_HISTORY = 500;
+// The length of a stored creation time ("2024-01-01 00:00:00.000Z").
+const CREATED_LENGTH = 24;
 const GAME_FILTER = /^\s*lang\s*=\s*(["'])(EN|FR|ES)\1\s*&&\s*difficulty\s*=\s*(["'])(EASY|MEDIUM|HARD)\3\s*$/;
 
 /** The pool named by the app's questions filter, or null for any other list. */
@@ -42,37 +46,56 @@ function pickUnseen(e, player) {
   const dao = $app.dao();
   const perGame = Math.max(1, e.result.perPage);
 
-  // The last time each question of the pool was served in the player's latest sessions of the
-  // pool, found in the sessions' text (ids are 15 letters and digits, quoted in it): never served
-  // first, then met longest ago, at random among equals.
-  const rows = arrayOf(new DynamicModel({ id: '' }));
+  // One read: the pool's question ids, and the player's latest sessions of the pool (each a line
+  // of its creation time and its short JSON list of served questions). Strings, not rows: the
+  // ranking below is cheaper here than in SQL, and one string crosses into JS at once.
+  const read = new DynamicModel({ ids: '', recent: '' });
   dao
     .db()
     .newQuery(
       `
-    WITH recent AS MATERIALIZED (
-      SELECT questions, created FROM game_sessions WHERE user = {:user} AND pool = {:pool}
-      ORDER BY created DESC
-      LIMIT MIN({:max}, (SELECT COUNT(*) FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}) / {:perGame} + 2)
-    )
-    SELECT id FROM (
-      SELECT q.id AS id,
-        (SELECT MAX(recent.created) FROM recent WHERE instr(recent.questions, '"' || q.id || '"') > 0) AS last
-      FROM questions q WHERE q.lang = {:lang} AND q.difficulty = {:difficulty}
-    )
-    ORDER BY last IS NOT NULL, last, RANDOM()
-    LIMIT {:perGame}
+    SELECT
+      COALESCE((SELECT group_concat(id, ' ') FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}), '') AS ids,
+      COALESCE((SELECT group_concat(created || questions, char(10)) FROM (
+        SELECT created, questions FROM game_sessions WHERE user = {:user} AND pool = {:pool}
+        ORDER BY created DESC
+        LIMIT MIN({:max}, (SELECT COUNT(*) FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}) / {:perGame} + 2)
+      )), '') AS recent
   `,
     )
     .bind({ user: player.id, pool: pool.name, max: MAX_HISTORY, lang: pool.lang, difficulty: pool.difficulty, perGame })
-    .all(rows);
+    .one(read);
 
-  const found = rows.length
-    ? dao.findRecordsByIds(
-        'questions',
-        rows.map((row) => row.id),
-      )
-    : [];
+  // The last time each question was served in those sessions.
+  const last = {};
+  for (const line of read.recent.split('\n')) {
+    if (line.length <= CREATED_LENGTH) continue;
+    const created = line.slice(0, CREATED_LENGTH);
+    for (const served of JSON.parse(line.slice(CREATED_LENGTH))) {
+      const id = served && served.id;
+      if (typeof id === 'string' && (!(id in last) || last[id] < created)) last[id] = created;
+    }
+  }
+  // Never served first, at random; then, when those are not enough, the ones met longest ago,
+  // at random among equals.
+  const unseen = [];
+  const seen = [];
+  for (const id of read.ids === '' ? [] : read.ids.split(' ')) (id in last ? seen : unseen).push(id);
+  let picked = shuffle(unseen).slice(0, perGame);
+  if (picked.length < perGame) {
+    const older = seen.map((id) => ({ id, last: last[id], tie: Math.random() }));
+    older.sort((a, b) => (a.last < b.last ? -1 : a.last > b.last ? 1 : a.tie - b.tie));
+    picked = picked.concat(older.slice(0, perGame - picked.length).map((q) => q.id));
+  }
+
+  // Read with the event's own collection (no second lookup of it).
+  const found = arrayOf(new Record());
+  if (picked.length) {
+    dao
+      .recordQuery(e.collection)
+      .andWhere($dbx.in('id', ...picked))
+      .all(found);
+  }
   // Shuffled in a JS array: elements of the Go slice do not swap as values. The game plays them
   // in the order given, so no trace of the pick's order is left.
   const records = [];

@@ -8,13 +8,17 @@ routerAdd(
   '/api/on-quiz-end',
   (c) => {
     const player = c.get('authRecord');
-    require(`${__hooks}/rate_limit.js`).countWrite(player.id);
     const body = $apis.requestInfo(c).data || {};
+    // A malformed body is refused before the write's transaction, counted by the write limit all the same.
+    const malformed = (message) => {
+      require(`${__hooks}/rate_limit.js`).countWrite(player.id);
+      throw new BadRequestError(message);
+    };
 
     const whole = (name, max) => {
       const value = body[name];
       if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
-        throw new BadRequestError(`"${name}" must be a whole number from 0 to ${max}.`);
+        malformed(`"${name}" must be a whole number from 0 to ${max}.`);
       }
       return value;
     };
@@ -23,7 +27,7 @@ routerAdd(
     const bestStreak = whole('best_streak', right);
     const score = whole('score', 1000000000);
     if (typeof body.is_quiz_complete !== 'boolean') {
-      throw new BadRequestError('"is_quiz_complete" must be true or false.');
+      malformed('"is_quiz_complete" must be true or false.');
     }
     const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
 
@@ -36,7 +40,8 @@ routerAdd(
       score,
       now: new DateTime().string(),
     };
-    const stats = new DynamicModel({
+    const STATS = 'id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak';
+    const shape = {
       id: '',
       created: '',
       updated: '',
@@ -45,10 +50,10 @@ routerAdd(
       answered_questions: 0,
       right_answers: 0,
       best_streak: 0,
-    });
-    const addGame = (tx) =>
-      tx
-        .db()
+    };
+    const addGame = (tx) => {
+      const rows = arrayOf(new DynamicModel(shape));
+      tx.db()
         .newQuery(
           `
       UPDATE user_stats SET
@@ -58,50 +63,56 @@ routerAdd(
         best_streak = MAX(best_streak, {:streak}),
         updated = {:now}
       WHERE user = {:user}
+      RETURNING ${STATS}
     `,
         )
         .bind(params)
-        .execute();
+        .all(rows);
+      return rows.length > 0 ? rows[0] : null;
+    };
 
-    // One write transaction: the session's check and every sum, made by SQLite on the stored
-    // values, so concurrent writes of one player all count, or none of a refused one.
-    $app.dao().runInTransaction((tx) => {
-      const counted = require(`${__hooks}/game_session.js`).countStats(tx, player.id, end);
-      if (counted.counted) {
-        // A player from before the sign-up hook has no statistics yet.
-        if (addGame(tx).rowsAffected() === 0) {
-          tx.saveRecord(new Record(tx.findCollectionByNameOrId('user_stats'), { user: player.id }));
-          addGame(tx);
-        }
-        if (score > 0) {
-          tx.db()
-            .newQuery(
-              `
+    // One short write transaction (game_session.js): the write limit's count, the session's new
+    // ends and every sum, made by SQLite on the stored values, so concurrent writes of one player
+    // all count, or none of a refused one.
+    const sessions = require(`${__hooks}/game_session.js`);
+    const stats = sessions.sessionWrite(
+      player.id,
+      (session) => sessions.countStats(session, end),
+      (tx, counted) => {
+        let row = null;
+        if (counted.counted) {
+          row = addGame(tx);
+          // A player from before the sign-up hook has no statistics yet.
+          if (row === null) {
+            tx.saveRecord(new Record(tx.findCollectionByNameOrId('user_stats'), { user: player.id }));
+            row = addGame(tx);
+          }
+          if (score > 0) {
+            tx.db()
+              .newQuery(
+                `
           UPDATE user_challenge SET score = score + {:score}, updated = {:now}
           WHERE user = {:user}
             AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
         `,
-            )
-            .bind(params)
+              )
+              .bind(params)
+              .execute();
+          }
+        }
+        if (counted.credit > 0) {
+          tx.db()
+            .newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
+            .bind(Object.assign({ credit: counted.credit }, params))
             .execute();
         }
-      }
-      if (counted.credit > 0) {
-        tx.db()
-          .newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
-          .bind(Object.assign({ credit: counted.credit }, params))
-          .execute();
-      }
-      tx.db()
-        .newQuery(
-          `
-      SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
-      FROM user_stats WHERE user = {:user}
-    `,
-        )
-        .bind(params)
-        .one(stats);
-    });
+        if (row === null) {
+          row = new DynamicModel(shape);
+          tx.db().newQuery(`SELECT ${STATS} FROM user_stats WHERE user = {:user}`).bind(params).one(row);
+        }
+        return row;
+      },
+    );
 
     // The row as a "user_stats" record (its collection id is fixed by the migration).
     return c.json(200, Object.assign({ collectionId: 'vrm_user_stats0', collectionName: 'user_stats' }, stats));

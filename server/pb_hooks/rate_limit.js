@@ -12,13 +12,12 @@ function setting(name, fallback) {
 
 /**
  * Adds one to `playerId`'s count in `table` (columns player, window, count) for the window of
- * `windowMs` that holds now, starting again at 1 in a new window; returns the count.
+ * `windowMs` that holds now, starting again at 1 in a new window; returns the count. `db`, when
+ * given, is the write transaction to count in (one commit with the write it counts).
  */
-function countInWindow(table, playerId, windowMs) {
+function countInWindow(table, playerId, windowMs, db) {
   const row = new DynamicModel({ count: 0 });
-  $app
-    .dao()
-    .nonconcurrentDB()
+  (db || $app.dao().nonconcurrentDB())
     .newQuery(
       `
     INSERT INTO ${table} (player, window, count) VALUES ({:player}, {:window}, 1)
@@ -33,18 +32,42 @@ function countInWindow(table, playerId, windowMs) {
   return row.count;
 }
 
-/** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
-function countWrite(playerId) {
-  const limit = setting('VERIMO_WRITE_LIMIT', 60);
-  const windowMs = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
-  if (countInWindow('verimo_write_counts', playerId, windowMs) > limit) {
-    const wait = Math.ceil((windowMs - (Date.now() % windowMs)) / 1000);
-    throw new ApiError(
-      429,
-      `Too many writes: at most ${limit} every ${windowMs / 1000} s. Try again in ${wait} s.`,
-      {},
-    );
-  }
+// Read once per JS VM: the settings come from the server's environment.
+const WRITE_LIMIT = setting('VERIMO_WRITE_LIMIT', 60);
+const WRITE_WINDOW_MS = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
+
+/**
+ * Counts one write of `playerId` (in `db`, a write transaction, when given); answers the 429 to
+ * throw when the window's count is used up, or null. One statement: once the count has reached
+ * the limit it stays there, and the upsert changes no row, until the next window.
+ */
+function writeRefusal(playerId, db) {
+  const now = Date.now();
+  const result = (db || $app.dao().nonconcurrentDB())
+    .newQuery(
+      `
+    INSERT INTO verimo_write_counts (player, window, count) VALUES ({:player}, {:window}, 1)
+    ON CONFLICT (player) DO UPDATE SET
+      count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
+      window = excluded.window
+    WHERE window != excluded.window OR count < {:limit}
+  `,
+    )
+    .bind({ player: playerId, window: Math.floor(now / WRITE_WINDOW_MS), limit: WRITE_LIMIT })
+    .execute();
+  if (result.rowsAffected() > 0) return null;
+  const wait = Math.ceil((WRITE_WINDOW_MS - (now % WRITE_WINDOW_MS)) / 1000);
+  return new ApiError(
+    429,
+    `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${wait} s.`,
+    {},
+  );
 }
 
-module.exports = { countWrite, countInWindow, setting };
+/** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
+function countWrite(playerId) {
+  const refusal = writeRefusal(playerId);
+  if (refusal) throw refusal;
+}
+
+module.exports = { countWrite, countInWindow, writeRefusal, setting };

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { initialAppState, initialGameState, type Action } from './state';
-import { StoreProvider, useStoreDispatch, useStoreState } from './StoreProvider';
+import { StoreProvider, useStoreDispatch, useStoreSelector, useStoreState } from './StoreProvider';
 
 function useStore() {
   return { state: useStoreState(), dispatch: useStoreDispatch() };
@@ -16,6 +16,11 @@ describe('StoreProvider', () => {
   test.each([
     ['useStoreState', useStoreState, 'useStoreState must be used within a StoreStateContext'],
     ['useStoreDispatch', useStoreDispatch, 'useStoreDispatch must be used within a StoreDispatchContext'],
+    [
+      'useStoreSelector',
+      () => useStoreSelector((state) => state.user),
+      'useStoreSelector must be used within a StoreStateContext',
+    ],
   ])('%s outside the provider throws', (_name, hook, message) => {
     // React logs the thrown render error; keep the output to the assertion.
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -61,6 +66,26 @@ describe('StoreProvider', () => {
     act(() => dispatch({ type: 'SET_USER_RANK', payload: { userRank: 0 } }));
     expect(result.current.state.userRank).toBe(0);
     expect(result.current.dispatch).toBe(dispatch);
+  });
+
+  test('a selected part draws its component again when it changes, and only then', () => {
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return { rank: useStoreSelector((state) => state.userRank), dispatch: useStoreDispatch() };
+      },
+      { wrapper },
+    );
+    const drawn = renders;
+
+    act(() => result.current.dispatch({ type: 'RIGHT_ANSWER', payload: { points: 20 } }));
+    act(() => result.current.dispatch({ type: 'SET_CAN_DISPLAY_ADS', payload: { canDisplayAds: true } }));
+    expect(renders).toBe(drawn);
+
+    act(() => result.current.dispatch({ type: 'SET_USER_RANK', payload: { userRank: 3 } }));
+    expect(renders).toBe(drawn + 1);
+    expect(result.current.rank).toBe(3);
   });
 
   test('the dispatch operation stays the same across state changes', () => {

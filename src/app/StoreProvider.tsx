@@ -1,12 +1,42 @@
-import { createContext, useCallback, useContext, useReducer, type Dispatch, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type Dispatch, type ReactNode } from 'react';
 
 import { ACTION_TYPE, initialAppState, type Action, type AppState } from './state';
 import { storeReducer } from './storeReducer';
 
-const StoreStateContext = createContext<AppState | null>(null);
-const StoreDispatchContext = createContext<Dispatch<Action> | null>(null);
+type Store = {
+  getState: () => AppState;
+  dispatch: Dispatch<Action>;
+  subscribe: (listener: () => void) => () => void;
+};
 
 const ACTION_TYPES: ReadonlySet<unknown> = new Set(Object.values(ACTION_TYPE));
+
+// The state lives outside React so that each component can subscribe to the part it draws: a
+// judged answer changes the game, and the screens left beneath the Game screen need not redraw.
+function createStore(initialState: AppState): Store {
+  let state = initialState;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    // Reduced here, in the caller: an unknown type or a throwing reducer raises to it, and the
+    // state is left alone.
+    dispatch: (action) => {
+      if (!ACTION_TYPES.has(action.type)) {
+        throw new Error('Unhandled action type: ' + String(action.type));
+      }
+      const next = storeReducer(state, action);
+      if (next === state) return;
+      state = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const StoreContext = createContext<Store | null>(null);
 
 type StoreProviderProps = {
   children?: ReactNode;
@@ -15,35 +45,38 @@ type StoreProviderProps = {
 };
 
 export function StoreProvider({ children, initialState = initialAppState }: StoreProviderProps) {
-  const [state, reactDispatch] = useReducer(storeReducer, initialState);
-  // React runs the reducer later, while rendering, where a throw would take the tree down;
-  // an unknown type is refused here instead, to the caller, and the state is left alone.
-  const dispatch = useCallback<Dispatch<Action>>((action) => {
-    if (!ACTION_TYPES.has(action.type)) {
-      throw new Error('Unhandled action type: ' + String(action.type));
-    }
-    reactDispatch(action);
-  }, []);
-
-  return (
-    <StoreStateContext.Provider value={state}>
-      <StoreDispatchContext.Provider value={dispatch}>{children}</StoreDispatchContext.Provider>
-    </StoreStateContext.Provider>
-  );
+  const [store] = useState(() => createStore(initialState));
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
-export function useStoreState(): AppState {
-  const state = useContext(StoreStateContext);
-  if (state === null) {
-    throw new Error('useStoreState must be used within a StoreStateContext');
+function useStore(hook: string, context: string): Store {
+  const store = useContext(StoreContext);
+  if (store === null) {
+    throw new Error(`${hook} must be used within a ${context}`);
   }
-  return state;
+  return store;
+}
+
+/**
+ * One part of the state (a field, or a value computed from fields, compared with Object.is); the
+ * component draws again only when that part changes.
+ */
+export function useStoreSelector<T>(select: (state: AppState) => T): T {
+  const store = useStore('useStoreSelector', 'StoreStateContext');
+  return useSyncExternalStore(store.subscribe, () => select(store.getState()));
+}
+
+/** The whole state: the component draws again at every change of the store. */
+export function useStoreState(): AppState {
+  const store = useStore('useStoreState', 'StoreStateContext');
+  return useSyncExternalStore(store.subscribe, store.getState);
 }
 
 export function useStoreDispatch(): Dispatch<Action> {
-  const dispatch = useContext(StoreDispatchContext);
-  if (dispatch === null) {
-    throw new Error('useStoreDispatch must be used within a StoreDispatchContext');
-  }
-  return dispatch;
+  return useStore('useStoreDispatch', 'StoreDispatchContext').dispatch;
+}
+
+/** Reads the state when called (an event, a callback), with no subscription: nothing redraws. */
+export function useStoreGetter(): () => AppState {
+  return useStore('useStoreGetter', 'StoreStateContext').getState;
 }

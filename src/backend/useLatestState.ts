@@ -1,17 +1,20 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 
-import { useStoreState } from '../app/StoreProvider';
+import { useStoreGetter } from '../app/StoreProvider';
 import type { AppState } from '../app/state';
 
 /**
- * The store's state as of the last commit, for operations that must read AppState when they
- * are called rather than when their hook last rendered.
+ * The store's latest state, for operations that must read AppState when they are called rather
+ * than when their hook last rendered. It subscribes to nothing: the caller does not redraw.
  */
 export function useLatestState(): RefObject<AppState> {
-  const state = useStoreState();
-  const stateRef = useRef(state);
-  useLayoutEffect(() => {
-    stateRef.current = state;
-  }, [state]);
-  return stateRef;
+  const getState = useStoreGetter();
+  return useMemo(
+    () => ({
+      get current() {
+        return getState();
+      },
+    }),
+    [getState],
+  );
 }

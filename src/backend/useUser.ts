@@ -5,7 +5,6 @@ import { useMemo } from 'react';
 import { getBonusSum } from '../app/bonuses';
 import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE, type Action, type AppState, type GameState } from '../app/state';
-import { storeReducer } from '../app/storeReducer';
 import { backendClient } from './BackendClient';
 import { complete, precondition, type OnError, type OnSuccess } from './handlers';
 import type { LeaderboardSlices } from './leaderboard';
@@ -223,10 +222,9 @@ export function useUser() {
     function setBonusesToScore(alreadyAdded = 0): number {
       const bonus = getBonusSum(stateRef.current);
       const action: Action = { type: ACTION_TYPE.UPDATE_SCORE, payload: { points: bonus - alreadyAdded } };
+      // The store applies it at once: the writes that follow in the same turn (score, statistics)
+      // read the bonuses through stateRef.
       dispatch(action);
-      // The writes that follow in the same turn (score, statistics) must send the bonuses too,
-      // before the store's next render reaches this hook.
-      stateRef.current = storeReducer(stateRef.current, action);
       return bonus;
     }
 

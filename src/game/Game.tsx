@@ -57,17 +57,13 @@ type AnswerButtonProps = {
   answer: AnswerRecord;
   index: number;
   look: AnswerLook;
-  isQuestionOver: boolean;
   onChoose: (answerId: string) => void;
 };
 
 // Memoised: a choice or a judgement redraws only the buttons whose look changes.
-const AnswerButton = memo(function AnswerButton({ answer, index, look, isQuestionOver, onChoose }: AnswerButtonProps) {
+const AnswerButton = memo(function AnswerButton({ answer, index, look, onChoose }: AnswerButtonProps) {
   const { t } = useTranslation();
-  const onPress = useCallback(() => {
-    // Once the question is over the choice stands.
-    if (!isQuestionOver) onChoose(answer.id);
-  }, [isQuestionOver, onChoose, answer.id]);
+  const onPress = useCallback(() => onChoose(answer.id), [onChoose, answer.id]);
   return (
     <Button
       testID={`game.answer.${index}`}
@@ -135,7 +131,22 @@ const styles = lazyStyles(() =>
   }),
 );
 
+// The frame apart from the play: a judged answer redraws the play, not the frame and its close control.
 export function Game() {
+  const navigation = useNavigation();
+  const dispatch = useStoreDispatch();
+  const onClose = useCallback(() => {
+    navigation.navigate('Home');
+    dispatch({ type: ACTION_TYPE.RESET_GAME });
+  }, [navigation, dispatch]);
+  return (
+    <ScreenWrapper onClose={onClose} isPrev={false} controlTestID="game.close">
+      <GamePlay />
+    </ScreenWrapper>
+  );
+}
+
+function GamePlay() {
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
   const { game, config } = useStoreState();
@@ -221,12 +232,13 @@ export function Game() {
     resetCountdown();
   };
 
-  const onClose = () => {
-    navigation.navigate('Home');
-    dispatch({ type: ACTION_TYPE.RESET_GAME });
-  };
+  // Stable, so that the memoised answer control and dialog skip the judge's render.
+  const showAnswerDialog = useCallback(() => setIsAnswerDialogShown(true), []);
+  const hideAnswerDialog = useCallback(() => setIsAnswerDialogShown(false), []);
 
   const onChoose = useCallback((answerId: string) => {
+    // Once the question is judged (pressed or timed out) the choice stands.
+    if (isJudgedRef.current) return;
     selectedRef.current = answerId;
     setSelectedAnswerId(answerId);
   }, []);
@@ -236,7 +248,7 @@ export function Game() {
   const progress = `${game.currentQuestionIndex + 1} / ${game.questions.length}`;
 
   return (
-    <ScreenWrapper onClose={onClose} isPrev={false} controlTestID="game.close">
+    <>
       <View testID="screen.Game" style={s.screen}>
         <View style={s.topBar}>
           <View style={s.livesSlot}>
@@ -261,16 +273,13 @@ export function Game() {
                 answer={answer}
                 index={index}
                 look={answerLook(answer.id === selectedAnswerId, isQuestionOver, isChoiceRight)}
-                isQuestionOver={isQuestionOver}
                 onChoose={onChoose}
               />
             ))}
           </View>
         </View>
         <View style={s.controls}>
-          {isQuestionOver ? (
-            <AnswerControl isShown={isAnswerDialogShown} onPress={() => setIsAnswerDialogShown(true)} />
-          ) : null}
+          {isQuestionOver ? <AnswerControl isShown={isAnswerDialogShown} onPress={showAnswerDialog} /> : null}
           <Button
             testID="game.submit"
             label={isQuestionOver ? NEXT_LABEL : SUBMIT_LABEL}
@@ -281,17 +290,13 @@ export function Game() {
           />
         </View>
       </View>
-      <AnswerDialog
-        isVisible={isAnswerDialogShown && isFocused}
-        question={question}
-        onClose={() => setIsAnswerDialogShown(false)}
-      />
+      <AnswerDialog isVisible={isAnswerDialogShown && isFocused} question={question} onClose={hideAnswerDialog} />
       {isFocused ? <EndOfGameDialogs {...endOfGameDialogs} /> : null}
-    </ScreenWrapper>
+    </>
   );
 }
 
-function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => void }) {
+const AnswerControl = memo(function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => void }) {
   const { t } = useTranslation();
   return (
     <Button
@@ -303,9 +308,9 @@ function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => 
       onPress={onPress}
     />
   );
-}
+});
 
-function AnswerDialog({
+const AnswerDialog = memo(function AnswerDialog({
   isVisible,
   question,
   onClose,
@@ -323,4 +328,4 @@ function AnswerDialog({
       <VerseAndReport key={question?.id} question={question} testID="game.answerDialog" />
     </CustomModal>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WHITE } from '../ui/colors';
@@ -25,8 +26,8 @@ const styles = lazyStyles(() => {
   });
 });
 
-/** A row of hearts: the lives left filled, the lives lost in outline. */
-export function Lives({ count, max, size, color = WHITE, align = 'left', testID }: LivesProps) {
+/** A row of hearts: the lives left filled, the lives lost in outline. Memoised: most answers leave it as it is. */
+export const Lives = memo(function Lives({ count, max, size, color = WHITE, align = 'left', testID }: LivesProps) {
   const s = styles();
   const glyphSize = size ?? moderateScale(20);
   const filled = Math.max(0, count);
@@ -52,4 +53,4 @@ export function Lives({ count, max, size, color = WHITE, align = 'left', testID 
       {hearts}
     </View>
   );
-}
+});

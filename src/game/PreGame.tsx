@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { configuredLives, questionsPerQuiz, timePerQuestion } from '../app/remoteConfig';
-import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
 import { ACTION_TYPE } from '../app/state';
 import { useQuestion } from '../backend/useQuestion';
 import { useHandleError } from '../services/useHandleError';
@@ -36,7 +36,8 @@ export function PreGame() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
-  const { config, game } = useStoreState();
+  const config = useStoreSelector((state) => state.config);
+  const questionCount = useStoreSelector((state) => state.game.questions.length);
   const { pickRandomQuestions } = useQuestion();
   const { handleError } = useHandleError();
   const [isLoading, setIsLoading] = useState(false);
@@ -63,7 +64,7 @@ export function PreGame() {
     }, [pickRandomQuestions, dispatch, handleError, t]),
   );
 
-  const questionCount = questionsPerQuiz(config);
+  const quizLength = questionsPerQuiz(config);
   const lifeCount = configuredLives(config);
 
   return (
@@ -75,7 +76,7 @@ export function PreGame() {
             <ListItem
               testID="pregame.figure.questions"
               icon="align-center"
-              value={`x ${questionCount}`}
+              value={`x ${quizLength}`}
               label={t('screens.pregame.question_count')}
             />
             <ListItem
@@ -95,7 +96,7 @@ export function PreGame() {
             testID="pregame.go"
             label={GO_LABEL}
             isLoading={isLoading}
-            disabled={isLoading || game.questions.length === 0}
+            disabled={isLoading || questionCount === 0}
             onPress={() => navigation.navigate('Game')}
           />
         </Container>

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Animated, Easing } from 'react-native';
 import { Dialog } from 'react-native-alert-notification';
 
 import type { Action, AppState } from '../app/state';
 import { useStoreDispatch } from '../app/StoreProvider';
-import { makeRemoteConfig, makeUser } from '../test/recordFixtures';
+import { makeAnswer, makeQuestion, makeRemoteConfig, makeUser } from '../test/recordFixtures';
 import type { ChallengeData, ChallengeRecord } from '../backend/records';
 import { i18n, LANGAUGE } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
@@ -129,6 +130,42 @@ describe('menu', () => {
     await renderHome({ ...ready, user: player, currentChallengeData });
     expect(screen.queryByText('Challenge!') !== null).toBe(badge);
   });
+});
+
+test('a game played over it leaves the screen undrawn; a change of what it shows draws it', async () => {
+  let dispatch: (action: Action) => void = () => {};
+  function Probe() {
+    dispatch = useStoreDispatch();
+    return null;
+  }
+  const commits: string[] = [];
+  renderWithProviders(
+    <>
+      <Probe />
+      <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+        <Home />
+      </Profiler>
+    </>,
+    { state: { ...ready, user: player } },
+  );
+  await settle();
+  commits.length = 0;
+
+  const question = makeQuestion('question000001', [makeAnswer('answer00000001', true)]);
+  act(() => {
+    dispatch({ type: 'SET_QUESTIONS', payload: { questions: [question, question] } });
+    dispatch({ type: 'RECORD_ANSWER', payload: { questionId: question.id, answerId: 'answer00000001' } });
+    dispatch({ type: 'RIGHT_ANSWER', payload: { points: 10 } });
+    dispatch({ type: 'NEXT_QUESTION' });
+    dispatch({ type: 'WRONG_ANSWER' });
+    dispatch({ type: 'RESET_GAME' });
+  });
+  expect(commits).toEqual([]);
+
+  act(() => dispatch({ type: 'SET_USER', payload: { user: null, userToken: null } }));
+  expect(commits).toEqual(['update']);
+  expect(shownMenu()).toEqual(['settings', 'contact_us', 'login']);
+  await settle();
 });
 
 test('footer: the version, the credit line and the rights notice, in white', async () => {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { APP_VERSION } from '../app/config';
-import { useStoreState } from '../app/StoreProvider';
+import { useStoreSelector } from '../app/StoreProvider';
 import { Login } from '../backend/Login';
 import { isLanguage, LANGAUGE } from '../i18n/i18n';
 import { Button, type IconName } from '../ui/Button';
@@ -78,7 +78,8 @@ type MenuEntry = { key: string; label: string; icon: IconName; onPress: () => vo
 function Menu() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const { user, currentChallengeData } = useStoreState();
+  const user = useStoreSelector((state) => state.user);
+  const hasChallenge = useStoreSelector((state) => Boolean(state.currentChallengeData));
 
   const signedIn: MenuEntry[] = [
     { key: 'play', label: t('screens.home.play'), icon: 'play', onPress: () => navigation.navigate('PreGame') },
@@ -87,7 +88,7 @@ function Menu() {
       label: t('screens.home.leaderboard'),
       icon: 'trophy',
       onPress: () => navigation.navigate('Leaderboard', { pageIndex: 0 }),
-      badge: currentChallengeData ? CHALLENGE_BADGE : undefined,
+      badge: hasChallenge ? CHALLENGE_BADGE : undefined,
     },
     { key: 'profile', label: t('screens.home.profile'), icon: 'user', onPress: () => navigation.navigate('Profile') },
   ];
@@ -157,7 +158,7 @@ function useStoredLanguage() {
 
 export function Home() {
   const s = styles();
-  const { loaders } = useStoreState();
+  const loaders = useStoreSelector((state) => state.loaders);
   const { major } = useUpdateCheck();
   useStoredLanguage();
 

@@ -9,7 +9,7 @@ import parse from 'semver/functions/parse';
 import valid from 'semver/functions/valid';
 
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
-import { useStoreState } from '../app/StoreProvider';
+import { useStoreSelector } from '../app/StoreProvider';
 import type { RemoteConfig } from '../backend/records';
 import type { TranslationKey } from '../i18n/i18n';
 import { DialogBody } from './DialogBody';
@@ -80,7 +80,7 @@ const NONE_DUE: UpdateState = { major: false, minor: false, playStore: false };
  * Play Store. A prompt comes again only after its condition went false and then true.
  */
 export function useUpdateCheck(): UpdateState {
-  const { config } = useStoreState();
+  const config = useStoreSelector((state) => state.config);
   const { t } = useTranslation();
   const state = getUpdateState(config, Platform.OS, APP_VERSION, IM_NOT_FROM_PLAYSTORE);
   const previous = useRef<UpdateState>(NONE_DUE);

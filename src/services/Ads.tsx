@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AD_BANNER_UNIT_ID } from '../app/config';
-import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
 import { MAIN_DARKER_COLOR } from '../ui/colors';
 import { AdsLayer, Banner, requestTrackingPermission } from './ads';
 import { requestAdsConsent } from './adsConsent';
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
  * tracking permission and for the ad consent, both at once.
  */
 export function Ads() {
-  const { canDisplayAds } = useStoreState();
+  const canDisplayAds = useStoreSelector((state) => state.canDisplayAds);
   const dispatch = useStoreDispatch();
   const insets = useSafeAreaInsets();
   const started = useRef(false);

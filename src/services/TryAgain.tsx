@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
 import { APP_VERSION } from '../app/config';
-import { useStoreState } from '../app/StoreProvider';
+import { useStoreSelector } from '../app/StoreProvider';
 import type { OnError, OnSuccess } from '../backend/handlers';
 import { BLACK } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
 /** The body of an error dialog: what failed, "try again", and "ask for help" with the version. */
 export function TryAgain<T>({ retry, message, tryAgainText, retrySuccessMessage, onSuccess }: TryAgainProps<T>) {
   const { t } = useTranslation();
-  const { config } = useStoreState();
+  const config = useStoreSelector((state) => state.config);
   const [retrying, setRetrying] = useState(false);
 
   const succeeded = (result: T) => {

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../app/routeParams';
-import { useStoreState } from '../app/StoreProvider';
+import { useStoreSelector } from '../app/StoreProvider';
 import { Button } from './Button';
 import { MAIN_COLOR, MAIN_DARKER_COLOR, MAIN_LIGHT_COLOR } from './colors';
 import { useScreenRootProps } from './Overlay';
@@ -43,7 +43,7 @@ export function ScreenWrapper<Name extends RouteName>({
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
-  const { canDisplayAds } = useStoreState();
+  const canDisplayAds = useStoreSelector((state) => state.canDisplayAds);
 
   // The ad banner takes the bottom of the screen and keeps clear of the inset itself.
   const paddingBottom = canDisplayAds ? 0 : insets.bottom;

@@ -65,6 +65,34 @@ export interface Player {
 const instances = new Map<string, { instance: PocketBaseInstance; passwordAuth?: Promise<void> }>();
 let binary: Promise<string> | undefined;
 
+// A start outlives a caller that gave up on it (a beforeAll out of time: its afterAll has no
+// instance to stop), and would leave its server running after the test file. So the starts
+// under way can be called off: each then stops what it has started and removes its folders.
+const startsUnderWay = new Set<Promise<PocketBaseInstance>>();
+let callOff = new AbortController();
+
+/**
+ * Calls off the starts still under way and waits until each has cleaned up after itself; one
+ * that got its server up meanwhile has it stopped. Instances already handed to their callers
+ * are theirs to stop. Runs at the end of every test file that uses this module.
+ */
+export async function callOffStarts(): Promise<void> {
+  const starts = [...startsUnderWay];
+  const calledOff = callOff;
+  callOff = new AbortController();
+  calledOff.abort(new Error('PocketBase start called off'));
+  await Promise.all(
+    starts.map((start) =>
+      start.then(
+        (instance) => instance.stop(),
+        () => undefined,
+      ),
+    ),
+  );
+}
+
+if (typeof afterAll === 'function') afterAll(callOffStarts);
+
 /** Path of the PocketBase binary, built on first use by scripts/pocketbase-bin.sh. */
 export function pocketBaseBinary(): Promise<string> {
   binary ??= run(path.join(ROOT, 'scripts', 'pocketbase-bin.sh'), [], {
@@ -87,9 +115,15 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForHealth(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  signal: AbortSignal,
+): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
+    signal.throwIfAborted();
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`PocketBase exited before answering:\n${output()}`);
     }
@@ -122,8 +156,16 @@ function stopChild(child: ChildProcess): Promise<void> {
  * template data folder that each seeded instance starts from a copy of.
  */
 export async function startPocketBase(options: StartOptions = {}): Promise<PocketBaseInstance> {
-  if (!options.seed) return startInstance(options);
-  return startInstance({ ...options, seed: false }, { template: await seededTemplate() });
+  const { signal } = callOff;
+  const start = options.seed
+    ? seededTemplate().then((template) => startInstance({ ...options, seed: false }, { template }, signal))
+    : startInstance(options, {}, signal);
+  startsUnderWay.add(start);
+  try {
+    return await start;
+  } finally {
+    startsUnderWay.delete(start);
+  }
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -181,7 +223,10 @@ export async function seededTemplate(): Promise<string> {
   }
   try {
     const building = await mkdtemp(path.join(tmpdir(), 'verimo-pb-building-'));
-    const pb = await startInstance({ seed: true }, { dataDir: building });
+    const pb = await startInstance({ seed: true }, { dataDir: building }, callOff.signal).catch(async (error) => {
+      await rm(building, { recursive: true, force: true });
+      throw error;
+    });
     await pb.stop();
     await writeFile(path.join(building, SEEDED_MARK), '');
     await rename(building, template).catch(() => rm(building, { recursive: true, force: true }));
@@ -193,7 +238,8 @@ export async function seededTemplate(): Promise<string> {
 
 async function startInstance(
   options: StartOptions,
-  from: { template?: string; dataDir?: string } = {},
+  from: { template?: string; dataDir?: string },
+  signal: AbortSignal,
 ): Promise<PocketBaseInstance> {
   const bin = await pocketBaseBinary();
   // A data folder given by the caller is the caller's: it is kept when the server stops.
@@ -224,12 +270,16 @@ async function startInstance(
   const adminPassword = randomBytes(12).toString('hex');
 
   try {
-    await run(bin, ['migrate', 'up', ...folders], { env });
+    await run(bin, ['migrate', 'up', ...folders], { env, signal });
     // A copied template has its admin already: only the password is this instance's own.
-    await run(bin, ['admin', from.template ? 'update' : 'create', adminEmail, adminPassword, ...folders], { env });
+    await run(bin, ['admin', from.template ? 'update' : 'create', adminEmail, adminPassword, ...folders], {
+      env,
+      signal,
+    });
 
     // The port is free when we look; should another process take it first, try a new one.
     for (let attempt = 1; ; attempt++) {
+      signal.throwIfAborted();
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
       const child = spawn(
@@ -251,39 +301,48 @@ async function startInstance(
       child.stdout?.on('data', keep);
       child.stderr?.on('data', keep);
 
+      // Called off from here on, the server goes at once: the steps still to come then fail.
+      const onCallOff = () => void stopChild(child);
+      signal.addEventListener('abort', onCallOff, { once: true });
       try {
-        await waitForHealth(url, child, () => output);
+        await waitForHealth(url, child, () => output, signal);
       } catch (error) {
+        signal.removeEventListener('abort', onCallOff);
         await stopChild(child);
-        if (attempt < 3 && /address already in use/i.test(output)) continue;
+        if (attempt < 3 && !signal.aborted && /address already in use/i.test(output)) continue;
         throw error;
       }
 
+      let stopped: Promise<void> | undefined;
       const admin = new PocketBase(url);
       admin.autoCancellation(false);
-      await admin.admins.authWithPassword(adminEmail, adminPassword);
-
       const instance: PocketBaseInstance = {
         url,
         admin,
         adminEmail,
         adminPassword,
         dataDir,
-        async stop() {
-          instances.delete(url);
-          await stopChild(child);
-          await removeFolders();
+        stop() {
+          stopped ??= (async () => {
+            signal.removeEventListener('abort', onCallOff);
+            instances.delete(url);
+            await stopChild(child);
+            await removeFolders();
+          })();
+          return stopped;
         },
       };
-      instances.set(url, { instance });
-      if (options.seed) {
-        try {
-          await seedContent({ url, adminEmail, adminPassword, log: () => undefined });
-        } catch (error) {
-          await instance.stop();
-          throw error;
-        }
+      try {
+        await admin.admins.authWithPassword(adminEmail, adminPassword);
+        instances.set(url, { instance });
+        if (options.seed) await seedContent({ url, adminEmail, adminPassword, log: () => undefined });
+        signal.throwIfAborted();
+      } catch (error) {
+        await instance.stop();
+        throw error;
       }
+      // The caller's now: its own stop ends it.
+      signal.removeEventListener('abort', onCallOff);
       return instance;
     }
   } catch (error) {

@@ -1,7 +1,7 @@
 // Start order matters: URL parsing first (the sign-in redirect is read with it), then plural
 // rules (i18next builds its plural resolvers from Intl.PluralRules at init), then the texts,
 // and only then the root. The app module is loaded last so nothing in it runs earlier.
-import 'react-native-url-polyfill/auto';
+import './src/app/urlPolyfill';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -17,7 +17,13 @@ const INPUTS = [
   'src',
   'public',
   'assets',
+  // The export's own settings, below.
+  'scripts/web-export.ts',
 ];
+
+// Expo's tree shaking for production bundles (still flagged unstable): the exports of a module
+// that nothing imports leave the bundle, about 40 KB gzipped of the web build's main JS.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export type ExportEnv = Record<string, string>;
 
@@ -73,7 +79,7 @@ export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
         cwd: ROOT,
         // CI=1 keeps expo non-interactive; EXPO_OFFLINE skips its version look-ups. --clear: the
         // EXPO_PUBLIC_* values are inlined, so a cached transform could carry old settings.
-        env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+        env: { ...process.env, ...TREE_SHAKING, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';

@@ -32,6 +32,9 @@ export type ShowcaseRouteName = Extract<RouteName, `Storybook${string}`>;
 /** Route -> screen, for a set of routes. */
 export type ScreenTable<Name extends RouteName> = { [N in Name]: ComponentType<RootStackScreenProps<N>> };
 
+/** The app's own screens, the showcase's apart. */
+export type AppScreenTable = ScreenTable<Exclude<RouteName, ShowcaseRouteName>>;
+
 export type RootStackScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 // Lets useNavigation() and <Link> check route names and params without a generic at each call.

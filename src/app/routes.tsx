@@ -1,19 +1,11 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Difficulty } from '../game/Difficulty';
-import { Game } from '../game/Game';
-import { PreGame } from '../game/PreGame';
-import { Review } from '../game/Review';
-import { ChallengeScreen } from '../screens/ChallengeScreen';
-import { ContactUs } from '../screens/ContactUs';
-import { Home } from '../screens/Home';
-import { LeaderboardScreen } from '../screens/LeaderboardScreen';
-import { Profile } from '../screens/Profile';
-import { Settings } from '../screens/Settings';
-import type { RootStackParamList, RouteName, ScreenTable, ShowcaseRouteName } from './routeParams';
+import type { AppScreenTable, RootStackParamList, RouteName, ScreenTable, ShowcaseRouteName } from './routeParams';
+import { APP_SCREENS, preloadScreens } from './screenTable';
+import { useStoreState } from './StoreProvider';
 
 // The developer showcase is in development builds only, and in a production build that asks
 // for it with EXPO_PUBLIC_SHOWCASE=true (the browser tests' export). Both reads are literal, so
@@ -25,17 +17,8 @@ const showcase: typeof import('../showcase/showcaseRoutes') | null =
     : null;
 
 // Route -> screen, in the navigator's order ("Home" first: it is the initial route).
-export const SCREENS: ScreenTable<Exclude<RouteName, ShowcaseRouteName>> & Partial<ScreenTable<ShowcaseRouteName>> = {
-  Home,
-  Difficulty,
-  PreGame,
-  Profile,
-  Leaderboard: LeaderboardScreen,
-  Game,
-  Review,
-  Challenge: ChallengeScreen,
-  Settings,
-  ContactUs,
+export const SCREENS: AppScreenTable & Partial<ScreenTable<ShowcaseRouteName>> = {
+  ...APP_SCREENS,
   ...showcase?.SHOWCASE_SCREENS,
 };
 
@@ -71,6 +54,12 @@ const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navigator>[
 });
 
 export function RootNavigator() {
+  // Screens that come apart from the app are fetched once the start-up data is in.
+  const isStarting = useStoreState().loaders.CONFIG;
+  useEffect(() => {
+    if (!isStarting) preloadScreens();
+  }, [isStarting]);
+
   return (
     <Stack.Navigator
       initialRouteName="Home"

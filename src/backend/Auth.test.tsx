@@ -1,5 +1,6 @@
 // The sign-in watcher on its own: what it dispatches and where it navigates for each change of
-// the sign-in. Nothing here reaches the server (no stored token is valid).
+// the sign-in. Nothing here needs the server (no stored token is valid; the providers listing a
+// signed-out start sends is not these tests' concern).
 import { act, waitFor } from '@testing-library/react-native';
 
 import type { Action } from '../app/state';

@@ -374,7 +374,7 @@ describe('refresh at start', () => {
     ['a broken percent-encoding', 'pb_auth=%E0%A4%A; Path=/'],
     ['a JSON array', 'pb_auth="%5B1%2C2%5D"'],
     ['a token that is not text', `pb_auth=${encodeURIComponent('{"token":42,"model":{"id":"p1"}}')}`],
-  ])('%s: signed out, "USER" removed, no request', async (_case, stored) => {
+  ])('%s: signed out, "USER" removed, the providers asked for at once', async (_case, stored) => {
     if (stored !== null) storedValues.set(USER, stored);
     proxy.seen.length = 0;
 
@@ -384,7 +384,25 @@ describe('refresh at start', () => {
     expect(navigatedHome(navigationActions).length).toBeGreaterThanOrEqual(1);
     // LOGOUT brings the initial state back, whose token is null.
     expect(probe.state).toMatchObject({ user: null, userToken: null });
-    expect(proxy.apiRequests()).toEqual([]);
+    // The sign-in panel's listing leaves with the start, without the token given up.
+    const listing = ['GET', '/api/collections/users/auth-methods'];
+    await waitFor(() => expect(proxy.apiRequests().map(({ method, path }) => [method, path])).toEqual([listing]));
+    expect(proxy.apiRequests()[0].headers.authorization).toBeUndefined();
+
+    // The panel takes that answer; the next listing is asked for anew.
+    const lists: AuthProvider[][] = [];
+    for (let i = 0; i < 2; i++) {
+      await act(() =>
+        probe.auth.getProviders(
+          (providers) => lists.push(providers),
+          (failure) => {
+            throw failure;
+          },
+        ),
+      );
+    }
+    expect(lists).toHaveLength(2);
+    expect(proxy.apiRequests().map(({ method, path }) => [method, path])).toEqual([listing, listing]);
   });
 
   test('unreadable storage: nothing is sent and the stored sign-in is left alone', async () => {

@@ -111,6 +111,16 @@ function redirectQuery(url: unknown): { state: string | null; code: string | nul
 
 const ignore = () => {};
 
+async function listProviders(): Promise<AuthProvider[]> {
+  const answer = await backendClient.send<unknown>(`${USERS}/auth-methods`, { method: 'GET' });
+  const providers = isPlainObject(answer) ? answer.authProviders : undefined;
+  return Array.isArray(providers) ? (providers as AuthProvider[]) : [];
+}
+
+// A start without a sign-in asks for the providers at once, with the start-up data, rather than
+// once the sign-in panel shows; the first listing asked for after that takes this answer.
+let earlyListing: Promise<AuthProvider[]> | null = null;
+
 export function useAuth() {
   const dispatch = useStoreDispatch();
   const { updateNewUser } = useUser();
@@ -120,10 +130,10 @@ export function useAuth() {
 
     function getProviders(onSuccess: OnSuccess<AuthProvider[]>, onError: OnError): Promise<void> {
       return complete(
-        async () => {
-          const answer = await backendClient.send<unknown>(`${USERS}/auth-methods`, { method: 'GET' });
-          const providers = isPlainObject(answer) ? answer.authProviders : undefined;
-          return Array.isArray(providers) ? (providers as AuthProvider[]) : [];
+        () => {
+          const early = earlyListing;
+          earlyListing = null;
+          return early ?? listProviders();
         },
         onSuccess,
         onError,
@@ -204,7 +214,12 @@ export function useAuth() {
         return;
       }
       if (!signInState.isValid) {
-        await logout();
+        // Signed out first (in memory, at once), so the listing carries no stale token.
+        const signedOut = logout();
+        earlyListing = listProviders();
+        // Its failure is the panel's to report, when it takes the answer.
+        earlyListing.catch(ignore);
+        await signedOut;
         return;
       }
       try {

@@ -1,0 +1,2 @@
+// Browsers ship complete URL and URLSearchParams: the web build carries no polyfill (urlPolyfill.ts).
+export {};

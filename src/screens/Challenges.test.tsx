@@ -211,7 +211,8 @@ test('a list built again cancels its own earlier requests, and no dialog reports
     </AlertNotificationRoot>
   );
   const { rerender } = renderWithProviders(built(0));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The first pair held at the server side, then the list built again.
+  await waitFor(() => expect(seenPaths().sort()).toEqual([CURRENT, PAST]));
   rerender(built(1));
   // Both pairs reach the server side, the first held there while the second goes out.
   await waitFor(() => expect(seenPaths().sort()).toEqual([CURRENT, CURRENT, PAST, PAST]));

@@ -230,10 +230,9 @@ describe('failures', () => {
     // Each "Close" brings the next one.
     for (let shown = 1; shown <= 3; shown++) {
       await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown));
-      await settle();
-      fireEvent.press(screen.getByText('Close'));
+      fireEvent.press(await screen.findByText('Close'));
     }
-    await settle();
+    await untilNoText('Error');
 
     expect(dialogs.mock.calls.every(([config]) => config.title === 'Error' && config.button === 'Close')).toBe(true);
     expect(dialogs.mock.calls.map((call) => panelOf(call).message).sort()).toEqual([
@@ -277,10 +276,10 @@ describe('failures', () => {
     // A successful retry hides its dialog, and the next one shows.
     for (let shown = 1; shown <= 3; shown++) {
       await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(shown));
-      await settle();
+      const retry = await screen.findByTestId('tryAgain.retry');
       const { message } = panelOf(dialogs.mock.calls[shown - 1]);
       expect(outcomes[message].stored()).toBeUndefined();
-      fireEvent.press(screen.getByTestId('tryAgain.retry'));
+      fireEvent.press(retry);
       await waitFor(() => expect(toasts).toHaveBeenCalledTimes(shown));
       expect(toasts).toHaveBeenLastCalledWith({
         type: ALERT_TYPE.SUCCESS,
@@ -291,7 +290,7 @@ describe('failures', () => {
       await waitFor(() => expect(outcomes[message].stored()).toBe(player.id));
       retried.push(message);
     }
-    await settle();
+    await untilNoText('Error');
 
     expect(retried.sort()).toEqual(Object.keys(outcomes).sort());
     expect(profileReads()).toEqual(PROFILE_READS);
@@ -522,7 +521,7 @@ describe('deleting the account', () => {
 
     await act(async () => ok.onPress!());
     await waitFor(() => expect(dialogs).toHaveBeenCalledTimes(1));
-    await settle();
+    const retry = await screen.findByTestId('tryAgain.retry');
 
     const panel = (dialogs.mock.calls[0][0].textBody as { props: TryAgainProps<unknown> }).props;
     expect(dialogs.mock.calls[0][0]).toMatchObject({ title: 'Error', button: 'Close' });
@@ -534,7 +533,7 @@ describe('deleting the account', () => {
     expect(storedValues.has(USER)).toBe(true);
 
     backendClient.baseUrl = backend.proxy.url;
-    fireEvent.press(screen.getByTestId('tryAgain.retry'));
+    fireEvent.press(retry);
     await waitFor(() =>
       expect(toasts).toHaveBeenCalledWith({ type: ALERT_TYPE.SUCCESS, title: 'Success', textBody: undefined }),
     );
@@ -546,7 +545,6 @@ describe('deleting the account', () => {
     expect(wentHome(navigationActions)).toBe(true);
     expect(storedValues.has(USER)).toBe(false);
     await expect(backend.pb.admin.collection('users').getOne(player.id)).rejects.toMatchObject({ status: 404 });
-    await settle();
   });
 });
 

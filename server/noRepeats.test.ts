@@ -132,3 +132,28 @@ test('the served questions keep their answers, and other lists are answered as b
   expect(second.items).toHaveLength(PER_GAME);
   expect(second.page).toBe(2);
 });
+
+test('the pre-game list answers as the record list does: the same records, answers and page figures', async () => {
+  const player = await createPlayer(pb.url);
+  const withAnswers = pools['EN HARD'].slice(0, 3);
+  let page = await player.client.collection('questions').getList(1, PER_GAME, {
+    filter: 'lang="EN" && difficulty="HARD"',
+    sort: '@random',
+    expand: 'answers(question)',
+  });
+  for (let game = 0; game < 15 && !page.items.some((record) => withAnswers.includes(record.id)); game++) {
+    page = await player.client.collection('questions').getList(1, PER_GAME, {
+      filter: 'lang="EN" && difficulty="HARD"',
+      sort: '@random',
+      expand: 'answers(question)',
+    });
+  }
+  const own = await pb.admin.collection('questions').getList(1, PER_GAME, {
+    filter: page.items.map((record) => `id="${record.id}"`).join(' || '),
+    expand: 'answers(question)',
+  });
+  const byId = new Map(own.items.map((record) => [record.id, record]));
+  expect(page.items.some((record) => record.expand?.['answers(question)']?.length === 2)).toBe(true);
+  expect(page.items).toEqual(page.items.map((record) => byId.get(record.id)));
+  expect([page.page, page.perPage, page.totalItems, page.totalPages]).toEqual([1, PER_GAME, POOL, POOL / PER_GAME]);
+});

@@ -27,7 +27,6 @@
 //   ends identical in every figure count once; a "score+" taken for a retry is counted after
 //   all when a second end's statistics turn up without their score.)
 
-const SESSIONS = 'game_sessions';
 const DEFAULT_FLOOR_MS = 1000;
 
 function floorMs() {

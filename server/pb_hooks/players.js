@@ -79,10 +79,21 @@ function updatePlayer(e) {
     require(`${__hooks}/rate_limit.js`).countWrite(id);
     throw refused;
   }
-  const { scoring, sets, params } = update;
+  const fresh = e.record.originalCopy();
+  setStored(fresh, writeUpdate(id, update));
+  $apis.enrichRecord(c, $app.dao(), fresh);
+  c.json(200, fresh);
+  // PocketBase's own save is skipped: the write above is the whole of it.
+  return false;
+}
 
-  // The write limit's count, the session's new ends and the changed columns in one short
-  // transaction (game_session.js); the columns a player may change are answered as stored.
+/**
+ * Writes a checked update of player `id` ({scoring, points, sets, params}, as readUpdate gives)
+ * and answers the columns a player may change as stored: the write limit's count, the session's
+ * new ends and the changed columns in one short transaction (game_session.js).
+ */
+function writeUpdate(id, update) {
+  const { scoring, sets, params } = update;
   const sessions = require(`${__hooks}/game_session.js`);
   const row = new DynamicModel({ name: '', avatar_url: '', score: 0, emailVisibility: false, updated: '' });
   const store = (tx, points) => {
@@ -94,19 +105,23 @@ function updatePlayer(e) {
     tx.db().newQuery(query).bind(Object.assign({ points }, params)).one(row);
     return row;
   };
-  const stored = scoring
+  return scoring
     ? sessions.sessionWrite(id, (session) => (sessions.countScore(session, update.points) ? update.points : 0), store)
     : sessions.countedWrite(id, (tx) => store(tx, 0));
-  const fresh = e.record.originalCopy();
-  fresh.set('name', stored.name);
-  fresh.set('avatar_url', stored.avatar_url);
-  fresh.set('score', stored.score);
-  fresh.set('updated', stored.updated);
-  fresh.setEmailVisibility(stored.emailVisibility);
-  $apis.enrichRecord(c, $app.dao(), fresh);
-  c.json(200, fresh);
-  // PocketBase's own save is skipped: the write above is the whole of it.
-  return false;
 }
 
-module.exports = { cutName, sentJson, updatePlayer };
+/** A "score+" of `points` (a whole number of 0 or more) by player `id`; answers as writeUpdate. */
+function storeScore(id, points) {
+  return writeUpdate(id, { scoring: true, points, sets: [], params: { id, now: new DateTime().string() } });
+}
+
+/** Puts the `stored` columns (writeUpdate) into `record`, the player's record as read before. */
+function setStored(record, stored) {
+  record.set('name', stored.name);
+  record.set('avatar_url', stored.avatar_url);
+  record.set('score', stored.score);
+  record.set('updated', stored.updated);
+  record.setEmailVisibility(stored.emailVisibility);
+}
+
+module.exports = { cutName, sentJson, updatePlayer, storeScore, setStored };

@@ -43,8 +43,17 @@ function shuffle(items) {
 function pickUnseen(e, player) {
   const pool = poolOf($apis.requestInfo(e.httpContext).query);
   if (!pool) return '';
+  e.records = pick(player, pool, Math.max(1, e.result.perPage), e.collection).records;
+  e.result.items = e.records;
+  return pool.name;
+}
+
+/**
+ * The player's pick of `perGame` questions of `pool` (poolOf), records of `collection` (the
+ * "questions" collection), in the order to play them; with the pool's size.
+ */
+function pick(player, pool, perGame, collection) {
   const dao = $app.dao();
-  const perGame = Math.max(1, e.result.perPage);
 
   // One read: the pool's question ids, and the player's latest sessions of the pool (each a line
   // of its creation time and its short JSON list of served questions). Strings, not rows: the
@@ -88,11 +97,10 @@ function pickUnseen(e, player) {
     picked = picked.concat(older.slice(0, perGame - picked.length).map((q) => q.id));
   }
 
-  // Read with the event's own collection (no second lookup of it).
   const found = arrayOf(new Record());
   if (picked.length) {
     dao
-      .recordQuery(e.collection)
+      .recordQuery(collection)
       .andWhere($dbx.in('id', ...picked))
       .all(found);
   }
@@ -100,9 +108,7 @@ function pickUnseen(e, player) {
   // in the order given, so no trace of the pick's order is left.
   const records = [];
   for (let i = 0; i < found.length; i++) records.push(found[i]);
-  e.records = shuffle(records);
-  e.result.items = e.records;
-  return pool.name;
+  return { records: shuffle(records), poolSize: unseen.length + seen.length };
 }
 
-module.exports = { pickUnseen, poolOf };
+module.exports = { pickUnseen, pick, poolOf };

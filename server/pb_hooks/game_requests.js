@@ -1,0 +1,101 @@
+// The game's two record requests, answered without PocketBase's record handlers
+// (game_requests.pb.js). Each answers true once it has answered, false to leave the request to
+// PocketBase (and to the hooks on its handlers, which apply the same rules).
+
+const LIST_PARAMS = ['page', 'perPage', 'filter', 'sort', 'expand'];
+const SIGNED_IN = '@request.auth.id != ""';
+// The search's page sizes (PocketBase's defaults: 30, at most 500).
+const DEFAULT_PER_PAGE = 30;
+const MAX_PER_PAGE = 500;
+
+/**
+ * The pre-game questions list of `player`: the pool's unseen questions (question_pick.js) and the
+ * game's session with the write limit's count (game_session.js), answered as the list would be.
+ */
+function listGame(c, player) {
+  const query = $apis.requestInfo(c).query;
+  for (const name of Object.keys(query)) {
+    if (LIST_PARAMS.indexOf(name) < 0) return false;
+  }
+  const param = (name) => (query[name] === undefined ? undefined : String(query[name]));
+  const picking = require(`${__hooks}/question_pick.js`);
+  const pool = picking.poolOf({ page: param('page'), filter: param('filter'), sort: param('sort') });
+  const expand = param('expand');
+  const perPageText = param('perPage');
+  if (!pool || (expand !== undefined && expand !== 'answers(question)')) return false;
+  if (perPageText !== undefined && !/^\d{1,6}$/.test(perPageText)) return false;
+  const collection = $app.dao().findCollectionByNameOrId('questions');
+  if (!openToPlayers(collection.listRule)) return false;
+
+  const asked = perPageText === undefined ? 0 : Number(perPageText);
+  const perPage = asked <= 0 ? DEFAULT_PER_PAGE : Math.min(asked, MAX_PER_PAGE);
+  const picked = picking.pick(player, pool, perPage, collection);
+  const sessions = require(`${__hooks}/game_session.js`);
+  const limits = sessions.configLimits($app.dao());
+  sessions.countedWrite(player.id, (tx) => sessions.recordSession(tx, player, picked.records, pool.name, limits));
+
+  if (expand !== undefined) expandAnswers(c, picked.records);
+  c.json(200, {
+    page: 1,
+    perPage,
+    totalItems: picked.poolSize,
+    totalPages: Math.ceil(picked.poolSize / perPage),
+    items: picked.records,
+  });
+  return true;
+}
+
+// A collection rule (a string behind a pointer; null: admins only) that lets every player in.
+function openToPlayers(rule) {
+  const text = rule === null || rule === undefined ? null : String(rule);
+  return text === '' || text === SIGNED_IN;
+}
+
+/**
+ * The "answers(question)" expand of `questions`, as PocketBase's gives it (each question's answers
+ * in the order they were stored, no key for a question without any), in one read instead of one
+ * per question.
+ */
+function expandAnswers(c, questions) {
+  const answers = $app.dao().findCollectionByNameOrId('answers');
+  if (!openToPlayers(answers.viewRule)) {
+    $apis.enrichRecords(c, $app.dao(), questions);
+    return;
+  }
+  const found = arrayOf(new Record());
+  if (questions.length > 0) {
+    $app
+      .dao()
+      .recordQuery(answers)
+      .andWhere($dbx.in('question', ...questions.map((q) => q.id)))
+      .orderBy('rowid')
+      .all(found);
+  }
+  const byQuestion = {};
+  for (let i = 0; i < found.length; i++) {
+    const question = found[i].getString('question');
+    (byQuestion[question] = byQuestion[question] || []).push(found[i]);
+  }
+  for (const question of questions) {
+    if (byQuestion[question.id]) question.setExpand({ 'answers(question)': byQuestion[question.id] });
+  }
+}
+
+/**
+ * A player's update of their own record whose body is `{"score+": N}` alone, N a whole number:
+ * counted within their latest game session (players.js has the rules for every other body).
+ */
+function addScore(c, player) {
+  const data = $apis.requestInfo(c).data || {};
+  const keys = Object.keys(data);
+  const points = data['score+'];
+  if (keys.length !== 1 || keys[0] !== 'score+' || !Number.isInteger(points) || points < 0) return false;
+  const players = require(`${__hooks}/players.js`);
+  const fresh = player.originalCopy();
+  players.setStored(fresh, players.storeScore(player.id, points));
+  $apis.enrichRecord(c, $app.dao(), fresh);
+  c.json(200, fresh);
+  return true;
+}
+
+module.exports = { listGame, addScore };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 
 import { useAppFonts } from '../ui/fonts';
 import App from './App';
@@ -44,6 +44,8 @@ beforeEach(() => {
   mockAppDialog = false;
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 test('the launch screen is held from the start', () => {
   // Called when the module loaded, before anything was drawn.
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
@@ -68,6 +70,15 @@ test('the launch screen is hidden once, when the fonts come in', () => {
   rerender(<App />);
   expect(screen.getByTestId('screen.Home')).toBeTruthy();
   expect(hideAsync).toHaveBeenCalledTimes(1);
+});
+
+test('on the web the background elements commit alone first, and the screens come right after', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  useAppFontsMock.mockReturnValue(true);
+  render(<App />);
+  expect(started).toEqual(expect.arrayContaining(['Auth', 'ConfigFetcher']));
+  expect(screen.queryByTestId('screen.Home')).toBeNull();
+  expect(await screen.findByTestId('screen.Home')).toBeTruthy();
 });
 
 // The layer draws with the app's colour set whatever the device's mode.

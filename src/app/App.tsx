@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Auth } from '../backend/Auth';
@@ -23,14 +24,24 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 const DOCUMENT_TITLE = { formatter: () => 'Verimo' };
 
 export default function App() {
-  const canDraw = useAppFonts();
+  // On the web the background elements commit alone first, so that their effects (the start-up
+  // requests, the stored sign-in) run before the screens' first render, the longest step of a
+  // start; phones already draw the screens only once the fonts are in.
+  const [isFirstCommitDone, setFirstCommitDone] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (isFirstCommitDone) return;
+    // In a task of its own: the effects' promise steps (the sign-in read) come first.
+    const next = setTimeout(() => setFirstCommitDone(true), 0);
+    return () => clearTimeout(next);
+  }, [isFirstCommitDone]);
+  const canDraw = useAppFonts() && isFirstCommitDone;
 
   useEffect(() => {
     if (canDraw) SplashScreen.hideAsync().catch(() => {});
   }, [canDraw]);
 
-  // The background elements start at once, so the start-up requests leave while the fonts load;
-  // only the screens wait for them.
+  // The background elements start at once, so the start-up requests leave while the fonts load
+  // and the screens render; only the screens wait.
   return (
     // The first frame already has the insets, so screens don't jump once they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

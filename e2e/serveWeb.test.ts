@@ -1,11 +1,20 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { pickEncoding, serveWeb, type WebServer } from '../scripts/serve-web';
+
+type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 // A small export beside a file that must stay out of reach.
 const HASHED_NAME = 'index-1d13fe7d0250c7c6217de36284141971.js';
@@ -197,5 +206,48 @@ describe('with an API upstream', () => {
     expect((await fetchRaw('/settings', {}, proxied.port)).body.toString()).toBe('<html>app</html>');
     expect((await fetchRaw('/apis', {}, proxied.port)).body.toString()).toBe('<html>app</html>');
     expect(seen).toEqual([]);
+  });
+
+  describe('Metro in development (npm run dev)', () => {
+    let metroFront: Server;
+    let port: number;
+
+    beforeAll(async () => {
+      const apiUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+      let config: { server: { enhanceMiddleware?: (metro: Middleware) => Middleware } } | undefined;
+      const before = process.env.VERIMO_DEV_API_UPSTREAM;
+      process.env.VERIMO_DEV_API_UPSTREAM = apiUrl;
+      jest.isolateModules(() => {
+        config = require('../metro.config.js');
+      });
+      if (before === undefined) delete process.env.VERIMO_DEV_API_UPSTREAM;
+      else process.env.VERIMO_DEV_API_UPSTREAM = before;
+      const enhance = config?.server.enhanceMiddleware;
+      if (!enhance) throw new Error('metro.config.js added no middleware');
+      const handler = enhance((_req, res) => res.end('metro'));
+      metroFront = createServer((req, res) => handler(req, res, () => {}));
+      await new Promise<void>((resolve) => metroFront.listen(0, '127.0.0.1', resolve));
+      port = (metroFront.address() as AddressInfo).port;
+    });
+
+    afterAll(async () => {
+      metroFront.closeAllConnections();
+      await new Promise((resolve) => metroFront.close(resolve));
+    });
+
+    test.each([
+      ['GET', '/api/collections/config/records?page=1&perPage=1', 'upstream'],
+      ['POST', '/api/on-quiz-end', 'upstream'],
+      ['GET', '/_/', 'upstream'],
+      ['GET', '/oauth.html?code=1', 'upstream'],
+      ['GET', '/', 'metro'],
+      ['GET', '/index.bundle?platform=web', 'metro'],
+      ['GET', '/apis', 'metro'],
+    ])('%s %s is answered by %s', async (method, rawPath, by) => {
+      seen.length = 0;
+      const res = await fetchRaw(rawPath, {}, port, method);
+      expect(res.body.toString()).toBe(by === 'upstream' ? '{"ok":true}' : 'metro');
+      expect(seen).toEqual(by === 'upstream' ? [expect.objectContaining({ method, url: rawPath })] : []);
+    });
   });
 });

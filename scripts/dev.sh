@@ -34,7 +34,9 @@ export VERIMO_OIDC_URL="$OIDC_URL"
 export VERIMO_OIDC_PORT="$OIDC_PORT"
 export VERIMO_OIDC_CLIENT_ID="${VERIMO_OIDC_CLIENT_ID:-verimo-local}"
 export VERIMO_OIDC_CLIENT_SECRET="${VERIMO_OIDC_CLIENT_SECRET:-verimo-local-dev-secret}"
-export VERIMO_OIDC_REDIRECT_URIS="$PB_URL/oauth.html"
+# The web app signs in through its own origin (Metro forwards /oauth.html); PocketBase's own
+# address stays for a build that calls it directly (a phone).
+export VERIMO_OIDC_REDIRECT_URIS="$WEB_URL/oauth.html,$PB_URL/oauth.html"
 export VERIMO_WEB_ORIGINS="${VERIMO_WEB_ORIGINS:-$WEB_URL,http://localhost:$WEB_PORT}"
 # Against DNS rebinding: PocketBase answers only requests addressed to these hosts.
 export VERIMO_ALLOWED_HOSTS="${VERIMO_ALLOWED_HOSTS:-127.0.0.1:$PB_PORT,localhost:$PB_PORT,127.0.0.1:$WEB_PORT,localhost:$WEB_PORT}"
@@ -179,7 +181,10 @@ start "sign-in provider" "$LOG_DIR/oidc.log" npx tsx server/oidc/cli.ts
 wait_for "sign-in provider" "$OIDC_URL/.well-known/openid-configuration" "$LOG_DIR/oidc.log"
 
 say "Starting the web app on $WEB_URL (the first page load bundles the app)..."
-start "web app" "$LOG_DIR/web.log" env EXPO_PUBLIC_API_URL="$PB_URL" \
+# PocketBase on the web app's origin: Metro forwards PocketBase's paths to it
+# (metro.config.js), so the app calls its own origin and the browser sends no CORS preflight, as
+# with the deployed web build (README).
+start "web app" "$LOG_DIR/web.log" env EXPO_PUBLIC_API_URL="$WEB_URL" VERIMO_DEV_API_UPSTREAM="$PB_URL" \
   npx expo start --web --localhost --port "$WEB_PORT"
 wait_for "web app" "$WEB_URL" "$LOG_DIR/web.log"
 

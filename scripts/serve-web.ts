@@ -5,11 +5,13 @@
 // origin and the browser sends no CORS preflight. Used by the browser tests and the benchmarks.
 //   npx tsx scripts/serve-web.ts [dir] [port] [api upstream, e.g. http://127.0.0.1:8090]
 import { promises as fs } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+import { forward, isApiPath } from './api-forward';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,8 +36,6 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 // a changed file gets a new name, so the old one may be kept for good.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-// PocketBase's own paths, forwarded to the API upstream when there is one.
-const API_PATHS = [/^\/api\//, /^\/_\//, /^\/oauth\.(html|js)$/];
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -78,30 +78,6 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
-// Forwards a request to the API upstream as it came, and its answer back as it comes.
-function forward(upstream: URL, req: IncomingMessage, res: ServerResponse) {
-  const headers = { ...req.headers, host: upstream.host };
-  const outgoing = httpRequest(
-    {
-      protocol: upstream.protocol,
-      hostname: upstream.hostname,
-      port: upstream.port,
-      method: req.method,
-      path: req.url,
-      headers,
-    },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  outgoing.on('error', () => {
-    if (!res.headersSent) send(res, 502, 'API upstream unreachable');
-    else res.destroy();
-  });
-  req.pipe(outgoing);
-}
-
 // The file a request path names inside root, or null when it would leave root.
 export function resolveInside(root: string, requestPath: string): string | null {
   let decoded: string;
@@ -129,7 +105,7 @@ function send(res: ServerResponse, status: number, text: string) {
 }
 
 async function handle(root: string, api: URL | null, req: IncomingMessage, res: ServerResponse) {
-  if (api && API_PATHS.some((pattern) => pattern.test(new URL(req.url ?? '/', 'http://localhost').pathname))) {
+  if (api && isApiPath(req.url)) {
     return forward(api, req, res);
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {

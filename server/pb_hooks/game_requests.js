@@ -1,12 +1,47 @@
-// The game's two record requests, answered without PocketBase's record handlers
-// (game_requests.pb.js). Each answers true once it has answered, false to leave the request to
-// PocketBase (and to the hooks on its handlers, which apply the same rules).
+// The two record requests every game makes, answered here (from request_guard.pb.js, after
+// routing): the pre-game questions list of a signed-in player and a "score+"-only update of their
+// own record. Same rules, same writes and same answers as through PocketBase's record handlers and
+// the hooks on them (game_sessions.pb.js, players.pb.js), without what those add for the general
+// case and these two never need: a collection and a record lookup more, the form's reading and
+// validation of every field (and its uniqueness queries), the generic list's own count and random
+// page (which the pick replaces), one expand query per question, and a second JS VM. Anything
+// else, or any doubt, goes on to PocketBase.
 
 const LIST_PARAMS = ['page', 'perPage', 'filter', 'sort', 'expand'];
 const SIGNED_IN = '@request.auth.id != ""';
 // The search's page sizes (PocketBase's defaults: 30, at most 500).
 const DEFAULT_PER_PAGE = 30;
 const MAX_PER_PAGE = 500;
+
+/** Answers the request of `c` if it is one of the two, else passes it on to `next`. */
+function answer(c, next) {
+  const method = c.request().method;
+  const player = c.get('authRecord');
+  if ((method === 'GET' || method === 'PATCH') && player && player.collection().name === 'users') {
+    const route = c.path();
+    const collection = c.pathParam('collection');
+    if (
+      method === 'GET' &&
+      route === '/api/collections/:collection/records' &&
+      (collection === 'questions' || collection === 'vrm_questions00') &&
+      listGame(c, player)
+    ) {
+      return;
+    }
+    if (
+      method === 'PATCH' &&
+      route === '/api/collections/:collection/records/:id' &&
+      (collection === 'users' || collection === '_pb_users_auth_') &&
+      c.pathParam('id') === player.id &&
+      addScore(c, player)
+    ) {
+      return;
+    }
+  }
+  return next(c);
+}
+
+// Each of the two answers true once it has answered, false to leave the request to PocketBase.
 
 /**
  * The pre-game questions list of `player`: the pool's unseen questions (question_pick.js) and the
@@ -98,4 +133,4 @@ function addScore(c, player) {
   return true;
 }
 
-module.exports = { listGame, addScore };
+module.exports = { answer };

@@ -1,12 +1,15 @@
 /// <reference path="../pb_data/types.d.ts" />
-// Before any routing: the Host allow-list (against DNS rebinding), and the shape of the bodies
-// that players may send. PocketBase would read bodies of up to 32 MiB and merge multipart
-// members (`@jsonPayload` too) into a record; the app sends small JSON bodies only.
+// Before anything reads a request: the Host allow-list (against DNS rebinding), and the shape of
+// the bodies that players may send. PocketBase would read bodies of up to 32 MiB and merge
+// multipart members (`@jsonPayload` too) into a record; the app sends small JSON bodies only.
+// It runs after routing (and after the CORS headers are set), before the API's own middlewares
+// and handlers read the body; then the game's two record requests are answered
+// (game_requests.js), and everything else goes on. One JS VM for all of it.
 //
 // Settings: VERIMO_ALLOWED_HOSTS, comma-separated host or host:port entries this server answers
 // for (a deployment names its own); unset, it answers for loopback names on any port
 // (127.0.0.1, localhost, [::1]). VERIMO_MAX_BODY_BYTES, the body cap (8192).
-routerPre((next) => (c) => {
+routerUse((next) => (c) => {
   const request = c.request();
   const host = String(request.host || '').toLowerCase();
   const hostname = host.replace(/:\d+$/, '');
@@ -22,14 +25,15 @@ routerPre((next) => (c) => {
   if (!allowed) throw new ApiError(421, `This server does not answer for the host "${host}".`, {});
 
   const method = request.method;
-  if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return next(c);
+  const onward = () => require(`${__hooks}/game_requests.js`).answer(c, next);
+  if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return onward();
   const path = request.url.path;
   const playerWrite =
     path === '/api/on-quiz-end' ||
     /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe|question_reports|vrm_question_re)\//.test(
       path,
     );
-  if (!playerWrite) return next(c);
+  if (!playerWrite) return onward();
 
   const max = Number($os.getenv('VERIMO_MAX_BODY_BYTES')) || 8192;
   const length = request.contentLength;
@@ -43,7 +47,7 @@ routerPre((next) => (c) => {
       'Send the body as JSON ("Content-Type: application/json"); this route takes no form data.',
     );
   }
-  if (problem === null) return next(c);
+  if (problem === null) return onward();
 
   // Admins (the dashboard sends forms) are not bound by it.
   const token = String(request.header.get('Authorization') || '').replace(/^Bearer\s+/i, '');

@@ -57,8 +57,14 @@ export async function inPool<T>(
   );
 }
 
-/** A migration that writes `count` players (with their statistics and achievements records) in SQL. */
-function seededPlayers(count: number, withoutIndexes = false): Record<string, string> {
+// The seed content's challenges: the running one and two past ones.
+const CHALLENGES = { running: 'chlgshepherd001', past: ['chlgexodus00001', 'chlgwisdom00001'] };
+
+/**
+ * A migration that writes `count` players (with their statistics and achievements records) in
+ * SQL, each taking part in every challenge of the seed content with a random challenge score.
+ */
+export function seededPlayers(count: number, withoutIndexes = false): Record<string, string> {
   const source = `
 migrate((db) => {
   const at = "2024-01-01 00:00:00.000Z";
@@ -72,6 +78,13 @@ migrate((db) => {
     SELECT 'st' || substr(id, 5), '\${at}', '\${at}', id, 0, 0, 0, 0 FROM users WHERE id LIKE 'seed%'\`).execute();
   db.newQuery(\`INSERT INTO user_achievements (id, created, updated, user, achievements)
     SELECT 'ac' || substr(id, 5), '\${at}', '\${at}', id, '[]' FROM users WHERE id LIKE 'seed%'\`).execute();
+  ${[CHALLENGES.running, ...CHALLENGES.past]
+    .map(
+      (challenge, index) => `db.newQuery(\`INSERT INTO user_challenge (id, created, updated, challenge, user, score)
+    SELECT 'ch${index}' || substr(id, 4), '\${at}', '\${at}', '${challenge}', id, abs(random()) % 2000
+    FROM users WHERE id LIKE 'seed%'\`).execute();`,
+    )
+    .join('\n  ')}
   ${withoutIndexes ? 'const dao = new Dao(db); const users = dao.findCollectionByNameOrId("users"); users.indexes = users.indexes.filter((index) => !/idx_users_(username_lower|email)/.test(index)); dao.saveCollection(users);' : ''}
 }, () => {});
 `;
@@ -176,6 +189,12 @@ async function requestCosts(): Promise<void> {
     const pb = await startSeeded(size, { VERIMO_WRITE_LIMIT: '1000000' }, withoutIndexes);
     try {
       const player = await createPlayer(pb.url, { name: 'Cost' });
+      // In the running challenge and a past one with nothing yet: ranked last, the window around
+      // the player is the deepest one.
+      for (const challenge of [CHALLENGES.running, CHALLENGES.past[0]]) {
+        await pb.admin.collection('user_challenge').create({ challenge, user: player.id, score: 0 });
+      }
+      const signedOut = { ...player, token: '' };
       const times: Record<string, number[]> = {};
       const time = async (name: string, request: () => Promise<Answer>, expected = 200) => {
         const t0 = performance.now();
@@ -204,12 +223,27 @@ async function requestCosts(): Promise<void> {
             `/api/collections/user_stats/records?${new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: `user="${player.id}"` })}`,
           ),
         );
-        await time('leaderboard page of 500', () =>
+        await time('leaderboard (and profile rank)', () => call(pb, player, 'GET', '/api/get-leaderboard'));
+        await time('current challenge, signed out', () =>
+          call(pb, signedOut, 'GET', '/api/get-current-challenge-data'),
+        );
+        await time('current challenge, signed in', () => call(pb, player, 'GET', '/api/get-current-challenge-data'));
+        await time('past challenges', () => call(pb, player, 'GET', '/api/get-past-challenges-data'));
+        await time('challenge by id', () => call(pb, player, 'GET', `/api/get-challenge-data/${CHALLENGES.past[0]}`));
+        await time('achievements', () =>
           call(
             pb,
             player,
             'GET',
-            `/api/collections/users/records?${new URLSearchParams({ page: '1', perPage: '500', skipTotal: '1', sort: '-score' })}`,
+            `/api/collections/achievements/records?${new URLSearchParams({ page: '1', perPage: '500', skipTotal: '1', sort: 'is_secret, -created' })}`,
+          ),
+        );
+        await time("player's achievements", () =>
+          call(
+            pb,
+            player,
+            'GET',
+            `/api/collections/user_achievements/records?${new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: `user="${player.id}"` })}`,
           ),
         );
       }

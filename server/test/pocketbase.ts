@@ -368,11 +368,18 @@ export async function createPlayer(url: string, fields: { name?: string; email?:
   await enablePasswordAuth(url);
   const { admin } = instances.get(url)!.instance;
   playerCount += 1;
-  const email = fields.email ?? `player${playerCount}.${randomBytes(4).toString('hex')}@verimo.test`;
+  const unique = `player${playerCount}.${randomBytes(4).toString('hex')}`;
+  const email = fields.email ?? `${unique}@verimo.test`;
   const password = randomBytes(12).toString('hex');
-  await admin
-    .collection('users')
-    .create({ email, password, passwordConfirm: password, name: fields.name ?? `Player ${playerCount}` });
+  // A username of its own: the server's generated ones ("users" and 5 digits) are checked for
+  // uniqueness before the insert, so players created together can draw the same one and fail.
+  await admin.collection('users').create({
+    email,
+    username: unique,
+    password,
+    passwordConfirm: password,
+    name: fields.name ?? `Player ${playerCount}`,
+  });
 
   const client = new PocketBase(url);
   client.autoCancellation(false);

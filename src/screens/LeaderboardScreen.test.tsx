@@ -215,6 +215,8 @@ test('pageIndex 1 opens "Challenges", again after each reload, although "Global"
 test('coming back with pageIndex 0 after a visit on pageIndex 1 opens "Global"', async () => {
   const { leave, comeBack } = renderLeaderboard({ pageIndex: 1, state: signedInAs(ranked[4]) });
   await loaded();
+  // The challenges list of that visit has come, rather than landing in the store of the next one.
+  await screen.findByTestId('challenges');
   leave();
   comeBack({ pageIndex: 0 });
   await loaded();

@@ -9,7 +9,9 @@
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
 //    run), then "score+" and /api/on-quiz-end at once, about one game a second each
-//    (BENCH_PAUSE_MS between games). Prints throughput, p50/p99 and errors; checks every total.
+//    (BENCH_PAUSE_MS between games). The players are shared out among BENCH_CLIENT_THREADS (4)
+//    client threads, so that one event loop is not what limits the load or the timings. Prints
+//    throughput, p50/p99 and errors of every request; checks every total.
 // 3. A scripted cheater for BENCH_CHEAT_SECONDS (60) against a server with its default settings
 //    (1 s a question, 60 writes a player every 10 s): floods of end-of-game writes with and
 //    without games, perfect games claimed as soon as the floor allows, bodies that bend the
@@ -18,6 +20,7 @@
 // Budgets: p99 <= 100 ms, no error, exact totals; the cheater gains no more than that player.
 // Exit code 1 when one is missed.
 import { availableParallelism } from 'node:os';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
 
@@ -27,6 +30,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const FLOOR_MS = Number(process.env.BENCH_FLOOR_MS ?? 20);
 const HOOKS_POOL = Number(process.env.BENCH_HOOKS_POOL || 400);
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || Math.min(4, availableParallelism()));
 const COST_SIZES = (process.env.BENCH_COST_SIZES || '1000,50000').split(',').filter(Boolean).map(Number);
 const COST_RUNS = Number(process.env.BENCH_COST_RUNS || 40);
 const CHEAT_SECONDS = Number(process.env.BENCH_CHEAT_SECONDS || 60);
@@ -110,8 +114,8 @@ async function startSeeded(
 type Answer = { status: number; body: Record<string, unknown> };
 
 async function call(
-  pb: PocketBaseInstance,
-  player: Player,
+  pb: Pick<PocketBaseInstance, 'url'>,
+  player: Pick<Player, 'token'>,
   method: string,
   path: string,
   body?: unknown,
@@ -133,7 +137,7 @@ async function call(
 
 const questionsPath = () =>
   `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: String(CONFIG.questions), ...QUESTIONS_QUERY })}`;
-const userPath = (player: Player) => `/api/collections/users/records/${player.id}`;
+const userPath = (player: Pick<Player, 'id'>) => `/api/collections/users/records/${player.id}`;
 
 type QuizEnd = {
   right_answers: number;
@@ -290,67 +294,44 @@ async function gamesUnderLoad(): Promise<boolean> {
     });
     console.log(`${PLAYERS} players created and joined in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-    const expected = new Map<string, Totals>(
-      players.map((p) => [
-        p.id,
-        { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 },
-      ]),
+    // The players are shared out among client threads, so that the client's own event loop is
+    // never what holds a request back (each thread plays its players as below).
+    const threads = Math.max(1, Math.min(CLIENT_THREADS, PLAYERS));
+    const loadStart = Date.now();
+    const deadline = loadStart + SECONDS * 1000;
+    const results = await Promise.all(
+      Array.from({ length: threads }, (_, t) => {
+        const share = players.filter((_, i) => i % threads === t).map(({ id, token }) => ({ id, token }));
+        return new Promise<LoadResult>((resolve, reject) => {
+          // This file again, through tsx's require hook (a worker does not inherit its loader).
+          const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
+            eval: true,
+            workerData: { role: 'players', url: pb.url, players: share, deadline },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.once('exit', (code) => code !== 0 && reject(new Error(`client thread exited with ${code}`)));
+        });
+      }),
     );
     const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
     const errors: string[] = [];
+    const expected = new Map<string, Totals>();
     let games = 0;
-    let lastAnswer = 0;
-    const timed = async (kind: string, request: () => Promise<Answer>): Promise<Answer | null> => {
-      const t0 = performance.now();
-      try {
-        const answer = await request();
-        lastAnswer = performance.now();
-        latencies[kind].push(lastAnswer - t0);
-        if (answer.status !== 200) errors.push(`${kind}: status ${answer.status} ${String(answer.body.message ?? '')}`);
-        return answer.status === 200 ? answer : null;
-      } catch (error) {
-        errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}`);
-        return null;
-      }
-    };
-
-    const deadline = Date.now() + SECONDS * 1000;
-    const loadStart = performance.now();
-    await Promise.all(
-      players.map(async (player) => {
-        const totals = expected.get(player.id)!;
-        const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-        if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
-        while (Date.now() < deadline) {
-          const served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
-          if (!served) break;
-          const points = (served.body.items as { points: number }[]).map((q) => q.points);
-          const game = playGame(points, 0.75);
-          // Answering takes the floor's time a question (and a little more).
-          await sleep(game.answered_questions * FLOOR_MS + 5);
-          const [scored, ended] = await Promise.all([
-            timed('score+', () => call(pb, player, 'PATCH', userPath(player), { 'score+': game.score })),
-            timed('on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', game)),
-          ]);
-          if (scored) totals.score += game.score;
-          if (ended) {
-            totals.challenge += game.score;
-            totals.quiz_completed += game.is_quiz_complete ? 1 : 0;
-            totals.answered_questions += game.answered_questions;
-            totals.right_answers += game.right_answers;
-            totals.best_streak = Math.max(totals.best_streak, game.best_streak);
-          }
-          games += 1;
-          if (PAUSE_MS > 0) await sleep(PAUSE_MS * (0.5 + Math.random()) - game.answered_questions * FLOOR_MS);
-        }
-      }),
-    );
+    let lastAnswer = loadStart;
+    for (const result of results) {
+      for (const [kind, values] of Object.entries(result.latencies)) latencies[kind].push(...values);
+      errors.push(...result.errors);
+      for (const [id, totals] of result.expected) expected.set(id, totals);
+      games += result.games;
+      lastAnswer = Math.max(lastAnswer, result.lastAnswer);
+    }
     const elapsed = (lastAnswer - loadStart) / 1000;
     const all = Object.values(latencies)
       .flat()
       .sort((a, b) => a - b);
     console.log(
-      `games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s`,
+      `games: ${games} in ${elapsed.toFixed(1)} s = ${(games / elapsed).toFixed(0)} games/s, ${(all.length / elapsed).toFixed(0)} requests/s (${threads} client threads)`,
     );
     for (const [kind, values] of Object.entries({ ...latencies, all })) {
       const sorted = [...values].sort((a, b) => a - b);
@@ -395,6 +376,74 @@ async function gamesUnderLoad(): Promise<boolean> {
   } finally {
     await pb.stop();
   }
+}
+
+type LoadResult = {
+  latencies: Record<string, number[]>;
+  errors: string[];
+  games: number;
+  /** When the last answer came (epoch ms). */
+  lastAnswer: number;
+  /** What each player's figures must be, from the writes answered 200. */
+  expected: [string, Totals][];
+};
+
+/** One client thread's players, each playing games until `deadline` (epoch ms). */
+async function playLoad(url: string, players: { id: string; token: string }[], deadline: number): Promise<LoadResult> {
+  const pb = { url };
+  const expected = new Map<string, Totals>(
+    players.map((p) => [
+      p.id,
+      { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 },
+    ]),
+  );
+  const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
+  const errors: string[] = [];
+  let games = 0;
+  let lastAnswer = 0;
+  const timed = async (kind: string, request: () => Promise<Answer>): Promise<Answer | null> => {
+    const t0 = performance.now();
+    try {
+      const answer = await request();
+      latencies[kind].push(performance.now() - t0);
+      lastAnswer = Date.now();
+      if (answer.status !== 200) errors.push(`${kind}: status ${answer.status} ${String(answer.body.message ?? '')}`);
+      return answer.status === 200 ? answer : null;
+    } catch (error) {
+      errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  await Promise.all(
+    players.map(async (player) => {
+      const totals = expected.get(player.id)!;
+      if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
+      while (Date.now() < deadline) {
+        const served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
+        if (!served) break;
+        const points = (served.body.items as { points: number }[]).map((q) => q.points);
+        const game = playGame(points, 0.75);
+        // Answering takes the floor's time a question (and a little more).
+        await sleep(game.answered_questions * FLOOR_MS + 5);
+        const [scored, ended] = await Promise.all([
+          timed('score+', () => call(pb, player, 'PATCH', userPath(player), { 'score+': game.score })),
+          timed('on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', game)),
+        ]);
+        if (scored) totals.score += game.score;
+        if (ended) {
+          totals.challenge += game.score;
+          totals.quiz_completed += game.is_quiz_complete ? 1 : 0;
+          totals.answered_questions += game.answered_questions;
+          totals.right_answers += game.right_answers;
+          totals.best_streak = Math.max(totals.best_streak, game.best_streak);
+        }
+        games += 1;
+        if (PAUSE_MS > 0) await sleep(PAUSE_MS * (0.5 + Math.random()) - game.answered_questions * FLOOR_MS);
+      }
+    }),
+  );
+  return { latencies, errors, games, lastAnswer, expected: [...expected] };
 }
 
 // --- 3. a scripted cheater --------------------------------------------------------------------
@@ -580,8 +629,11 @@ async function main() {
   process.exitCode = ok ? 0 : 1;
 }
 
-// Run as a script only; scripts/bench-leaderboard.ts borrows the seeding above.
-if (require.main === module) {
+// Run as a script only (scripts/bench-leaderboard.ts borrows the seeding above); in a client
+// thread of the games under load, play its players.
+if (!isMainThread && workerData?.role === 'players') {
+  playLoad(workerData.url, workerData.players, workerData.deadline).then((result) => parentPort!.postMessage(result));
+} else if (require.main === module) {
   main().catch((error) => {
     console.error(error);
     process.exit(1);

@@ -67,7 +67,7 @@ function listGame(c, player) {
   const picked = picking.pick(player, pool, perPage, collection);
   const sessions = require(`${__hooks}/game_session.js`);
   const limits = sessions.configLimits($app.dao());
-  sessions.countedWrite(player.id, (tx) => sessions.recordSession(tx, player, picked.records, pool.name, limits));
+  sessions.recordSession(player, picked.records, pool.name, limits);
 
   if (expand !== undefined) expandAnswers(c, picked.records);
   c.json(200, {

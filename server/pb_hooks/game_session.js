@@ -76,11 +76,11 @@ const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 /**
  * Records the session of a questions list served to `player`; `records` as served, from `pool`
- * ("EN HARD", the pre-game list's language and difficulty; "" for another list). `limits` are
- * configLimits() read before; `tx` is the write transaction (one statement, as a record of
- * "game_sessions" would be stored).
+ * ("EN HARD", the pre-game list's language and difficulty; "" for another list), under `limits`
+ * (configLimits). One statement, as a record of "game_sessions" would be stored, in one short
+ * transaction with the write limit's count (it is counted as a write).
  */
-function recordSession(tx, player, records, pool, limits) {
+function recordSession(player, records, pool, limits) {
   const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt('points')) }));
   const counted = served
     .map((q) => q.points)
@@ -89,14 +89,12 @@ function recordSession(tx, player, records, pool, limits) {
   limits.points = counted.sort((a, b) => b - a);
   limits.floor_ms = floorMs();
   const now = new DateTime().string();
-  tx.db()
-    .newQuery(
-      `
+  const insert = {
+    sql: `
     INSERT INTO game_sessions (id, created, updated, user, pool, questions, limits, ends, started, right_answers, perfect)
     VALUES ({:id}, {:now}, {:now}, {:user}, {:pool}, {:questions}, {:limits}, {:ends}, {:started}, 0, 0)
   `,
-    )
-    .bind({
+    params: {
       id: $security.randomStringWithAlphabet(15, ID_ALPHABET),
       now,
       user: player.id,
@@ -105,8 +103,9 @@ function recordSession(tx, player, records, pool, limits) {
       limits: JSON.stringify(limits),
       ends: JSON.stringify({ scores: [], stats: [], unpaired: [] }),
       started: Date.now(),
-    })
-    .execute();
+    },
+  };
+  countedWrite(player.id, (tx) => run(tx, insert));
 }
 
 // A refusal by the session's rules: thrown by the checks, which decide before anything is
@@ -123,11 +122,12 @@ function refuse(message) {
  * limit; answers what `write` answers. Over the limit, the write changes nothing but the count.
  */
 function countedWrite(playerId, write) {
+  const count = require(`${__hooks}/rate_limit.js`).writeCount(playerId);
   let refusal = null;
   let result;
   $app.dao().runInTransaction((tx) => {
-    refusal = require(`${__hooks}/rate_limit.js`).writeRefusal(playerId, tx.db());
-    if (!refusal) result = write(tx);
+    if (run(tx, count) === 0) refusal = count.refusal();
+    else result = write(tx);
   });
   if (refusal) throw refusal;
   return result;
@@ -158,9 +158,9 @@ function latestSession(db, playerId) {
   };
 }
 
-// Stores the session's new ends, in `tx`, only if it is still the player's latest with the ends
-// it was read with; answers false when another write came first.
-function storeSession(tx, playerId, session) {
+// The statement ({sql, params}) that stores the session's new ends, only if it is still the
+// player's latest with the ends it was read with: it changes no row when another write came first.
+function sessionStore(playerId, session) {
   const sets = ['ends = {:ends}', 'updated = {:now}'];
   const params = {
     id: session.id,
@@ -174,18 +174,19 @@ function storeSession(tx, playerId, session) {
     params.right = session.figures.right_answers;
     params.perfect = session.figures.perfect ? 1 : 0;
   }
-  const result = tx
-    .db()
-    .newQuery(
-      `
+  return {
+    sql: `
     UPDATE game_sessions SET ${sets.join(', ')}
     WHERE id = {:id} AND ends = {:stored}
       AND id = (SELECT id FROM game_sessions WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1)
   `,
-    )
-    .bind(params)
-    .execute();
-  return result.rowsAffected() === 1;
+    params,
+  };
+}
+
+// Runs a statement built beforehand ({sql, params}) in `tx`; answers the rows it changed.
+function run(tx, statement) {
+  return tx.db().newQuery(statement.sql).bind(statement.params).execute().rowsAffected();
 }
 
 const MAX_ATTEMPTS = 100;
@@ -213,16 +214,21 @@ function sessionWrite(playerId, decide, write) {
       if (!counted) limits.countWrite(playerId);
       throw thrown.error;
     }
+    // Everything worked out before the transaction: in it, only the statements.
+    const count = counted ? null : limits.writeCount(playerId);
+    const store = session.changed ? sessionStore(playerId, session) : null;
     let refusal = null;
     let done = false;
     let result;
     $app.dao().runInTransaction((tx) => {
-      if (!counted) {
+      if (count) {
         counted = true;
-        refusal = limits.writeRefusal(playerId, tx.db());
-        if (refusal) return;
+        if (run(tx, count) === 0) {
+          refusal = count.refusal();
+          return;
+        }
       }
-      if (session.changed && !storeSession(tx, playerId, session)) return;
+      if (store && run(tx, store) !== 1) return;
       result = write(tx, decided);
       done = true;
     });

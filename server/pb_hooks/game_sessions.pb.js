@@ -11,10 +11,8 @@ onRecordsListRequest((e) => {
   const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord);
   const sessions = require(`${__hooks}/game_session.js`);
   const limits = sessions.configLimits($app.dao());
-  // The session and the write limit's count in one write transaction.
-  sessions.countedWrite(info.authRecord.id, (tx) =>
-    sessions.recordSession(tx, info.authRecord, e.records, pool, limits),
-  );
+  // The session, counted as a write.
+  sessions.recordSession(info.authRecord, e.records, pool, limits);
 });
 
 onRecordViewRequest((e) => {

@@ -96,18 +96,30 @@ function writeUpdate(id, update) {
   const { scoring, sets, params } = update;
   const sessions = require(`${__hooks}/game_session.js`);
   const row = new DynamicModel({ name: '', avatar_url: '', score: 0, emailVisibility: false, updated: '' });
-  const store = (tx, points) => {
+  // The statement for `points` counted, built before the transaction.
+  const statement = (points) => {
     const terms = points > 0 ? sets.concat(['score = score + {:points}']) : sets;
-    const query =
-      terms.length > 0
-        ? `UPDATE users SET ${terms.join(', ')}, updated = {:now} WHERE id = {:id} RETURNING ${STORED}`
-        : `SELECT ${STORED} FROM users WHERE id = {:id}`;
-    tx.db().newQuery(query).bind(Object.assign({ points }, params)).one(row);
+    return {
+      sql:
+        terms.length > 0
+          ? `UPDATE users SET ${terms.join(', ')}, updated = {:now} WHERE id = {:id} RETURNING ${STORED}`
+          : `SELECT ${STORED} FROM users WHERE id = {:id}`,
+      params: Object.assign({ points }, params),
+    };
+  };
+  const store = (tx, st) => {
+    tx.db().newQuery(st.sql).bind(st.params).one(row);
     return row;
   };
-  return scoring
-    ? sessions.sessionWrite(id, (session) => (sessions.countScore(session, update.points) ? update.points : 0), store)
-    : sessions.countedWrite(id, (tx) => store(tx, 0));
+  if (!scoring) {
+    const st = statement(0);
+    return sessions.countedWrite(id, (tx) => store(tx, st));
+  }
+  return sessions.sessionWrite(
+    id,
+    (session) => statement(sessions.countScore(session, update.points) ? update.points : 0),
+    store,
+  );
 }
 
 /** A "score+" of `points` (a whole number of 0 or more) by player `id`; answers as writeUpdate. */

@@ -37,31 +37,38 @@ const WRITE_LIMIT = setting('VERIMO_WRITE_LIMIT', 60);
 const WRITE_WINDOW_MS = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
 
 /**
- * Counts one write of `playerId` (in `db`, a write transaction, when given); answers the 429 to
- * throw when the window's count is used up, or null. One statement: once the count has reached
- * the limit it stays there, and the upsert changes no row, until the next window.
+ * The statement that counts one write of `playerId` ({sql, params}), and the 429 to answer
+ * when it changes no row: once the count has reached the limit it stays there, and the upsert
+ * changes nothing, until the next window. Built before a write transaction, run in it.
  */
-function writeRefusal(playerId, db) {
+function writeCount(playerId) {
   const now = Date.now();
-  const result = (db || $app.dao().nonconcurrentDB())
-    .newQuery(
-      `
+  return {
+    sql: `
     INSERT INTO verimo_write_counts (player, window, count) VALUES ({:player}, {:window}, 1)
     ON CONFLICT (player) DO UPDATE SET
       count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
       window = excluded.window
     WHERE window != excluded.window OR count < {:limit}
   `,
-    )
-    .bind({ player: playerId, window: Math.floor(now / WRITE_WINDOW_MS), limit: WRITE_LIMIT })
-    .execute();
-  if (result.rowsAffected() > 0) return null;
-  const wait = Math.ceil((WRITE_WINDOW_MS - (now % WRITE_WINDOW_MS)) / 1000);
-  return new ApiError(
-    429,
-    `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${wait} s.`,
-    {},
-  );
+    params: { player: playerId, window: Math.floor(now / WRITE_WINDOW_MS), limit: WRITE_LIMIT },
+    refusal: () =>
+      new ApiError(
+        429,
+        `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${Math.ceil((WRITE_WINDOW_MS - (now % WRITE_WINDOW_MS)) / 1000)} s.`,
+        {},
+      ),
+  };
+}
+
+/**
+ * Counts one write of `playerId` (in `db`, a write transaction, when given); answers the 429 to
+ * throw when the window's count is used up, or null.
+ */
+function writeRefusal(playerId, db) {
+  const count = writeCount(playerId);
+  const changed = (db || $app.dao().nonconcurrentDB()).newQuery(count.sql).bind(count.params).execute().rowsAffected();
+  return changed > 0 ? null : count.refusal();
 }
 
 /** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
@@ -70,4 +77,4 @@ function countWrite(playerId) {
   if (refusal) throw refusal;
 }
 
-module.exports = { countWrite, countInWindow, writeRefusal, setting };
+module.exports = { countWrite, countInWindow, writeCount, writeRefusal, setting };

@@ -219,6 +219,36 @@ describe('challenge routes: the window of the challenge ranking', () => {
     expect(body.ranking).toMatchObject({ around: [], aroundTopRank: 0, rank: -1, playerEntry: null, count: 30 });
   });
 
+  test('the numbers of entrants and of players follow every join and departure, by any path, signed in or out', async () => {
+    await setCut(10, 3);
+    const counts = async () =>
+      Promise.all(
+        ['', players[0].token].map(
+          async (token) =>
+            (await get<{ ranking: Window }>('/api/get-current-challenge-data', token)).body.ranking.count,
+        ),
+      );
+    expect(await counts()).toEqual([30, 30]);
+    // A newcomer joins through their own client, as the app does.
+    const playerCount = async () =>
+      (await get<RankingWindow<RecordModel>>('/api/get-leaderboard', players[0].token)).body.count;
+    expect(await playerCount()).toBe(PLAYER_COUNT);
+    const newcomer = await createPlayer(pb.url, { name: 'Newcomer' });
+    expect(await playerCount()).toBe(PLAYER_COUNT + 1);
+    const entry = await newcomer.client
+      .collection('user_challenge')
+      .create({ challenge: current.id, user: newcomer.id, score: 0 });
+    expect(await counts()).toEqual([31, 31]);
+    await pb.admin.collection('user_challenge').delete(entry.id);
+    expect(await counts()).toEqual([30, 30]);
+    await newcomer.client.collection('user_challenge').create({ challenge: current.id, user: newcomer.id, score: 0 });
+    expect(await counts()).toEqual([31, 31]);
+    // Deleting the account takes the entry with it.
+    await pb.admin.collection('users').delete(newcomer.id);
+    expect(await counts()).toEqual([30, 30]);
+    expect(await playerCount()).toBe(PLAYER_COUNT);
+  });
+
   test("an entry outside both lists is still answered as the player's own (b of 0)", async () => {
     await setCut(2, 0);
     const ranking = await fullRanking();

@@ -36,60 +36,124 @@ function cut(rank, m, b) {
 // `ranking` describes one ranked set for the queries below:
 // - countFrom, alias, where, params: the ranked table (as `alias`) and its filter (SQL, with
 //   {:name} parameters); join: what the answered rows join to it (their player);
-// - order: the full order, best first, ending with a unique key so that ties have one order;
+// - order, reverse: the full order, best first, ending with a unique key so that ties have one
+//   order, and the same order backwards;
 // - columns: the result columns (SQL) and shape: a DynamicModel template of them;
-// - playerRow: SQL giving the player's row ({:player} bound), with the columns `before` uses;
-// - before: SQL counting as true for rows ranked above that player row (its columns as p.*);
-// - toEntry: turns a result row into the answer's entry.
+// - playerRow, playerShape: SQL giving the player's row ({:player} bound) as the p_* values the
+//   predicates below read;
+// - higher, lower: rows of a better, of a worse score than the player's; tieBefore, tieFrom:
+//   rows of the player's score ranked before the player, and from the player on;
+// - toEntry: turns a result row into the answer's entry;
+// - countKey (optional): the key under which the number of rows is kept between changes.
+// Every query is an index seek plus the rows it answers, but for the counts (the number of rows,
+// and of rows above the player), which step through the score index without reading the rows.
 function rankingWindow(dao, ranking, playerId) {
   const { m, b } = rankingConfig(dao);
   const params = ranking.params || {};
   const db = dao.db();
 
-  const total = new DynamicModel({ n: 0 });
-  db.newQuery(`SELECT COUNT(*) AS n FROM ${ranking.countFrom} WHERE ${ranking.where}`).bind(params).one(total);
+  const count = (condition, bound) => {
+    const result = new DynamicModel({ n: 0 });
+    db.newQuery(`SELECT COUNT(*) AS n FROM ${ranking.countFrom} WHERE ${ranking.where} AND (${condition})`)
+      .bind(bound)
+      .one(result);
+    return result.n;
+  };
 
+  let player = null;
   let rank = -1;
   if (playerId) {
-    const position = new DynamicModel({ found: 0, above: 0 });
-    db.newQuery(
-      `
-      SELECT COUNT(p.k) AS found,
-        (SELECT COUNT(*) FROM ${ranking.countFrom} WHERE ${ranking.where} AND (${ranking.before})) AS above
-      FROM (SELECT 1) LEFT JOIN (${ranking.playerRow}) p
-    `,
-    )
+    const found = arrayOf(new DynamicModel(ranking.playerShape));
+    db.newQuery(ranking.playerRow)
       .bind(Object.assign({}, params, { player: playerId }))
-      .one(position);
-    if (position.found) rank = position.above;
+      .all(found);
+    if (found.length > 0) {
+      player = Object.assign({}, params);
+      for (const key of Object.keys(ranking.playerShape)) player[`p_${key}`] = found[0][key];
+      rank = count(ranking.higher, player) + count(ranking.tieBefore, player);
+    }
   }
 
-  // The page of the ranking is cut before any join, so that the rows skipped by the offset cost
-  // an index step each and no lookup of their player.
-  const rows = (limit, offset) => {
+  // At most `limit` rows meeting `condition`, in `order`. The page is cut before any join, so
+  // that only the answered rows cost a lookup of their player.
+  const rows = (condition, order, limit, bound) => {
     if (limit <= 0) return [];
     const result = arrayOf(new DynamicModel(ranking.shape));
     const page = `SELECT ${ranking.alias}.*, ${ranking.alias}.rowid AS k FROM ${ranking.countFrom}
-      WHERE ${ranking.where} ORDER BY ${ranking.order} LIMIT {:limit} OFFSET {:offset}`;
+      WHERE ${ranking.where} AND (${condition}) ORDER BY ${order} LIMIT {:limit}`;
     db.newQuery(
       `
       SELECT ${ranking.columns} FROM (${page}) ${ranking.alias} ${ranking.join || ''}
-      ORDER BY ${ranking.order.split(`${ranking.alias}.rowid`).join(`${ranking.alias}.k`)}
+      ORDER BY ${order.split(`${ranking.alias}.rowid`).join(`${ranking.alias}.k`)}
     `,
     )
-      .bind(Object.assign({}, params, { limit, offset }))
+      .bind(Object.assign({}, bound, { limit }))
       .all(result);
     return result.map(ranking.toEntry);
   };
+  // The `limit` rows right above the player, best first; and the player's row with the
+  // `limit` - 1 rows after it. Each takes its own score group first, then the next scores.
+  const above = (limit) => {
+    const near = rows(ranking.tieBefore, ranking.reverse, limit, player);
+    const far = rows(ranking.higher, ranking.reverse, limit - near.length, player);
+    return near.concat(far).reverse();
+  };
+  const fromPlayer = (limit) => {
+    const near = rows(ranking.tieFrom, ranking.order, limit, player);
+    return near.concat(rows(ranking.lower, ranking.order, limit - near.length, player));
+  };
 
   const { topCount, start, end } = cut(rank, m, b);
-  const top = rows(topCount, 0);
-  const around = rows(end - start, start);
+  const top = rows('1 = 1', ranking.order, topCount, params);
+  const around = end > start ? above(rank - start).concat(fromPlayer(end - rank)) : [];
   let playerEntry = null;
   if (rank >= 0) {
-    playerEntry = rank < topCount ? top[rank] : rank >= start && rank < end ? around[rank - start] : rows(1, rank)[0];
+    playerEntry = rank < topCount ? top[rank] : rank >= start && rank < end ? around[rank - start] : fromPlayer(1)[0];
   }
-  return { top, around, aroundTopRank: start, rank, count: total.n, playerEntry: playerEntry || null };
+  const countAll = () => count('1 = 1', params);
+  let total;
+  if (ranking.countKey) {
+    // The newest row's id too, so that rows written around the records (SQL) are seen as well.
+    const newest = new DynamicModel({ k: 0 });
+    db.newQuery(`SELECT COALESCE(MAX(${ranking.alias}.rowid), 0) AS k FROM ${ranking.countFrom}`).one(newest);
+    total = storedCount(`${ranking.countKey}`, String(newest.k), countAll);
+  } else {
+    total = countAll();
+  }
+  return { top, around, aroundTopRank: start, rank, count: total, playerEntry: playerEntry || null };
+}
+
+// A ranked set's number of rows, counted once per change of its rows rather than at every read
+// (counting steps through every row). Each change through the records sets a new stamp
+// (rowsChanged, after its commit); a count is kept with the stamp and the newest row's id it was
+// made under, and used only while both stand, so a count made while rows changed is never kept
+// past the change.
+function storedCount(key, newest, countNow) {
+  const store = $app.store();
+  const stampKey = `ranking.stamp.${key}`;
+  const countKey = `ranking.count.${key}`;
+  let stamp = store.get(stampKey);
+  if (!stamp) {
+    stamp = $security.randomString(16);
+    store.set(stampKey, stamp);
+  }
+  const version = `${stamp}:${newest}:`;
+  const kept = String(store.get(countKey) || '');
+  if (kept.startsWith(version)) return Number(kept.slice(version.length));
+  const n = countNow();
+  if (store.get(stampKey) === stamp) store.set(countKey, `${version}${n}`);
+  return n;
+}
+
+function rowsChanged(key) {
+  $app.store().set(`ranking.stamp.${key}`, $security.randomString(16));
+}
+
+// The count keys: the players, and each challenge's entries (ranking_counts.pb.js marks their changes).
+const PLAYERS_COUNT_KEY = 'players';
+
+function challengeCountKey(challengeId) {
+  return `challenge.${challengeId}`;
 }
 
 // The global ranking: players by descending score. Ties come newest first, the order in which
@@ -99,12 +163,18 @@ function playersRanking(dao) {
   return {
     countFrom: 'users',
     alias: 'users',
+    countKey: PLAYERS_COUNT_KEY,
     where: '1 = 1',
     order: 'users.score DESC, users.rowid DESC',
+    reverse: 'users.score ASC, users.rowid ASC',
     columns: 'id, created, updated, name, avatar_url, score',
     shape: { id: '', created: '', updated: '', name: '', avatar_url: '', score: 0 },
     playerRow: 'SELECT rowid AS k, score FROM users WHERE id = {:player}',
-    before: 'score > p.score OR (score = p.score AND rowid > p.k)',
+    playerShape: { k: 0, score: 0 },
+    higher: 'users.score > {:p_score}',
+    lower: 'users.score < {:p_score}',
+    tieBefore: 'users.score = {:p_score} AND users.rowid > {:p_k}',
+    tieFrom: 'users.score = {:p_score} AND users.rowid <= {:p_k}',
     toEntry: (row) => ({
       id: row.id,
       collectionId: users.id,
@@ -125,10 +195,12 @@ function challengeRanking(dao, challengeId) {
   return {
     countFrom: 'user_challenge uc',
     alias: 'uc',
+    countKey: challengeCountKey(challengeId),
     join: 'LEFT JOIN users u ON u.id = uc.user',
     where: 'uc.challenge = {:challenge}',
     params: { challenge: challengeId },
     order: 'uc.score DESC, uc.created ASC, uc.rowid ASC',
+    reverse: 'uc.score ASC, uc.created DESC, uc.rowid DESC',
     columns: `uc.id AS id, uc.created AS created, uc.updated AS updated, uc.challenge AS challenge,
       uc.user AS user, uc.score AS score, u.id AS player_id, COALESCE(u.name, '') AS name,
       COALESCE(u.avatar_url, '') AS avatar_url`,
@@ -145,8 +217,11 @@ function challengeRanking(dao, challengeId) {
     },
     playerRow:
       'SELECT rowid AS k, score, created FROM user_challenge WHERE challenge = {:challenge} AND user = {:player}',
-    before:
-      'uc.score > p.score OR (uc.score = p.score AND (uc.created < p.created OR (uc.created = p.created AND uc.rowid < p.k)))',
+    playerShape: { k: 0, score: 0, created: '' },
+    higher: 'uc.score > {:p_score}',
+    lower: 'uc.score < {:p_score}',
+    tieBefore: 'uc.score = {:p_score} AND (uc.created, uc.rowid) < ({:p_created}, {:p_k})',
+    tieFrom: 'uc.score = {:p_score} AND (uc.created, uc.rowid) >= ({:p_created}, {:p_k})',
     toEntry: (row) => {
       const entry = {
         id: row.id,
@@ -165,4 +240,11 @@ function challengeRanking(dao, challengeId) {
   };
 }
 
-module.exports = { rankingWindow, playersRanking, challengeRanking };
+module.exports = {
+  rankingWindow,
+  playersRanking,
+  challengeRanking,
+  rowsChanged,
+  challengeCountKey,
+  PLAYERS_COUNT_KEY,
+};

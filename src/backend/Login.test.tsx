@@ -83,7 +83,11 @@ async function openDialog(expectedProviders: number) {
   fireEvent.press(screen.getByTestId('login.open'));
   await settle();
   const dialog = screen.getByTestId('login.dialog');
-  await waitFor(() => expect(within(dialog).queryAllByRole('button')).toHaveLength(expectedProviders));
+  // A plain check: a failing matcher would print the buttons' whole trees at each poll.
+  await waitFor(() => {
+    const shown = within(dialog).queryAllByRole('button').length;
+    if (shown !== expectedProviders) throw new Error(`${shown} provider buttons`);
+  });
   return dialog;
 }
 
@@ -181,9 +185,7 @@ describe('the provider list', () => {
     backendClient.baseUrl = pb.url;
     fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
 
-    expect(
-      await screen.findByText('The login providers are been successfully loaded!', {}, { timeout: 15_000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('The login providers are been successfully loaded!')).toBeTruthy();
     const dialog = await openDialog(1);
     expect(providerButtons(dialog)).toEqual([{ testID: 'login.provider.oidc', label: 'Local sign-in', glyph: null }]);
   });

@@ -256,7 +256,7 @@ test('a failed fetch: the dialog with its retry panel, whose retry stores the re
 
   backendClient.signInState.save(player.token, player.record);
   fireEvent.press(screen.getByRole('link', { name: 'try again.' }));
-  await screen.findByText('Your achievements are been successfully loaded!', {}, { timeout: 15_000 });
+  await screen.findByText('Your achievements are been successfully loaded!');
   await waitFor(() => expect(state.userAchievements).toMatchObject({ user: player.id, achievements: [] }));
   // Nothing met: no update follows.
   await settle();

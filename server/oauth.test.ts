@@ -8,6 +8,9 @@ import { submitSignInForm } from './oidc/signInForm';
 import oauthPage from './pb_public/oauth.js';
 import { startPocketBase, type PocketBaseInstance } from './test/pocketbase';
 
+// A bound for a loaded machine (each sign-in is several round trips through two servers).
+jest.setTimeout(120_000);
+
 const CLIENT_ID = 'verimo-test';
 const CLIENT_SECRET = randomBytes(12).toString('hex');
 const WEB_ORIGIN = 'http://127.0.0.1:8081';

@@ -269,6 +269,8 @@ test('opened while the start-up data is loading: the loader, nothing sent, then 
     dispatch({ type: ACTION_TYPE.SET_LOADER, payload: { loader: 'CONFIG', isLoading: false } });
   });
   await loaded();
+  // The challenges list it opens on has come (and not failed) before the ranking is looked at.
+  await screen.findByTestId('challenges');
   expect(screen.queryByText('Error')).toBeNull();
   fireEvent.press(screen.getByRole('tab', { name: 'Global' }));
   expect(shownRows().map((row) => row.place)).toEqual([1, 2, 3, ...range(8, 13)]);

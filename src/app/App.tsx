@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,18 +23,25 @@ SplashScreen.preventAutoHideAsync().catch(() => {
 // The browser tab keeps the app's name rather than showing route names.
 const DOCUMENT_TITLE = { formatter: () => 'Verimo' };
 
-export default function App() {
-  // On the web the background elements commit alone first, so that their effects (the start-up
-  // requests, the stored sign-in) run before the screens' first render, the longest step of a
-  // start; phones already draw the screens only once the fonts are in.
-  const [isFirstCommitDone, setFirstCommitDone] = useState(Platform.OS !== 'web');
+/**
+ * On the web, draws its children only from the task after its first commit: placed after the
+ * background elements, it lets their effects (the start-up requests, the read of the stored
+ * sign-in) run before the screens' first render, the longest step of a start. Phones draw the
+ * screens once the fonts are in, which comes later anyway.
+ */
+function AfterBackgroundElements({ children }: { children: ReactNode }) {
+  const [isDue, setDue] = useState(Platform.OS !== 'web');
   useEffect(() => {
-    if (isFirstCommitDone) return;
-    // In a task of its own: the effects' promise steps (the sign-in read) come first.
-    const next = setTimeout(() => setFirstCommitDone(true), 0);
+    if (isDue) return;
+    // A task of its own: the sign-in read's promise steps come first.
+    const next = setTimeout(() => setDue(true), 0);
     return () => clearTimeout(next);
-  }, [isFirstCommitDone]);
-  const canDraw = useAppFonts() && isFirstCommitDone;
+  }, [isDue]);
+  return isDue ? children : null;
+}
+
+export default function App() {
+  const canDraw = useAppFonts();
 
   useEffect(() => {
     if (canDraw) SplashScreen.hideAsync().catch(() => {});
@@ -55,14 +62,14 @@ export default function App() {
               <Auth />
               <ConfigFetcher />
               <AchievementListeners />
-              <>
+              <AfterBackgroundElements>
                 {canDraw ? (
                   <>
                     <RootNavigator />
                     <Ads />
                   </>
                 ) : null}
-              </>
+              </AfterBackgroundElements>
               {/* Draws the platform alert where the platform has none (the web). */}
               <PlatformAlertHost />
             </OverlayProvider>

@@ -13,14 +13,24 @@ type Bundle = { bytes: number; modules: string[] };
 let outDir: string;
 const bundles = {} as Record<Platform, Bundle>;
 
-// The module paths of a bundle are the sources of its source map.
+// The module paths of a bundle are the sources of its source maps. The web's comes as an entry
+// bundle and the chunks it loads (its later screens, their shared code): all of them count.
 async function readBundle(platform: Platform): Promise<Bundle> {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   const names = await fs.readdir(dir);
   const code = names.filter((name) => !name.endsWith('.map'));
-  if (code.length !== 1) throw new Error(`Expected one ${platform} bundle in ${dir}, found: ${names.join(', ')}`);
-  const map = JSON.parse(await fs.readFile(path.join(dir, `${code[0]}.map`), 'utf8')) as { sources: string[] };
-  return { bytes: (await fs.stat(path.join(dir, code[0]))).size, modules: map.sources };
+  const entries = platform === 'web' ? code.filter((name) => /^(entry|index)-/.test(name)) : code;
+  if (entries.length !== 1) throw new Error(`Expected one ${platform} bundle in ${dir}, found: ${names.join(', ')}`);
+  const parts = await Promise.all(
+    code.map(async (name) => ({
+      bytes: (await fs.stat(path.join(dir, name))).size,
+      sources: (JSON.parse(await fs.readFile(path.join(dir, `${name}.map`), 'utf8')) as { sources: string[] }).sources,
+    })),
+  );
+  return {
+    bytes: parts.reduce((sum, part) => sum + part.bytes, 0),
+    modules: parts.flatMap((part) => part.sources),
+  };
 }
 
 beforeAll(async () => {

@@ -75,12 +75,12 @@ afterAll(async () => {
 
 const storedSignIn = () => browser.page.evaluate(() => window.localStorage.getItem('USER'));
 
-test('a newcomer sees the loader, then the signed-out menu, signs in through the provider popup, a reload keeps them signed in, and signing out ends it', async () => {
+test('a newcomer sees the signed-out menu at once, with no loader before it, signs in through the provider popup, a reload keeps them signed in, and signing out ends it', async () => {
   const { page } = browser;
   const home = new SignInPanel(page);
 
-  // What the newcomer sees first and next, recorded by the page itself: a poll could miss the
-  // loader, which the start-up's sign-out may take down within a frame or two.
+  // What the newcomer sees, recorded by the page itself: a poll could miss a loader shown for a
+  // frame or two. The start reads the stored sign-in before Home's first render, so no loader.
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { seenOnHome: string[] }).seenOnHome = seen;
@@ -96,7 +96,6 @@ test('a newcomer sees the loader, then the signed-out menu, signs in through the
   await home.waitForSignedOutMenu();
   await expect(home.play.count()).resolves.toBe(0);
   await expect(page.evaluate(() => (window as unknown as { seenOnHome: string[] }).seenOnHome)).resolves.toEqual([
-    'home.loader',
     'login.open',
   ]);
 

@@ -1,7 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useStoreDispatch } from '../app/StoreProvider';
+import type { RootStackParamList } from '../app/routeParams';
 import { ACTION_TYPE } from '../app/state';
 import { backendClient } from './BackendClient';
 import type { UserRecord } from './records';
@@ -18,13 +19,29 @@ export function Auth() {
   const { refresh } = useAuth();
 
   useEffect(() => {
+    // The navigator may not be drawn yet (the web draws the screens after this element's first
+    // commit): a sign-out before it is, the start's own, goes "Home" once it is.
+    const root = navigation as unknown as Partial<NavigationContainerRef<RootStackParamList>>;
+    let stopWaiting: (() => void) | undefined;
+    const goHome = () => {
+      stopWaiting?.();
+      stopWaiting = undefined;
+      if (root.isReady?.() === false && root.addListener) {
+        stopWaiting = root.addListener('ready', goHome);
+        return;
+      }
+      navigation.navigate('Home');
+    };
     // Listening first, so that the sign-in refresh restores reaches the store.
     const stopListening = backendClient.signInState.onChange((token, record) => {
       dispatch({ type: ACTION_TYPE.SET_USER, payload: { user: record as UserRecord | null, userToken: token } });
-      if (record === null) navigation.navigate('Home');
+      if (record === null) goHome();
     });
     void refresh();
-    return stopListening;
+    return () => {
+      stopListening();
+      stopWaiting?.();
+    };
     // Once per start of the app: refresh must not run again when its hooks hand out new functions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

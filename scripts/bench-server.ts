@@ -68,7 +68,7 @@ const CHALLENGES = { running: 'chlgshepherd001', past: ['chlgexodus00001', 'chlg
  * A migration that writes `count` players (with their statistics and achievements records) in
  * SQL, each taking part in every challenge of the seed content with a random challenge score.
  */
-export function seededPlayers(count: number, withoutIndexes = false): Record<string, string> {
+function seededPlayers(count: number, withoutIndexes = false): Record<string, string> {
   const source = `
 migrate((db) => {
   const at = "2024-01-01 00:00:00.000Z";

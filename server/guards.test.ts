@@ -158,14 +158,18 @@ describe('repeated end-of-game writes', () => {
     });
     await player.client.collection('user_challenge').create({ challenge: running.id, user: player.id, score: 0 });
     await startGame(player);
+    const windowOf = (time: number) => Math.floor(time / 10_000);
+    const firstWindow = windowOf(Date.now());
     const statuses = await Promise.all(
       Array.from({ length: 300 }, () =>
         send(player, 'POST', '/api/on-quiz-end', json(PERFECT_GAME), 'application/json').then((r) => r.status),
       ),
     );
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
-    // At most 60 a window (the burst may straddle two windows).
-    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(300 - 2 * 60);
+    // At most 60 a window, in as many windows as the burst straddled (two, unless the machine
+    // is so loaded that the burst lasts longer).
+    const windows = windowOf(Date.now()) - firstWindow + 1;
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(300 - windows * 60);
     expect(await statsOf(player)).toMatchObject({ quiz_completed: 1, right_answers: 4, answered_questions: 4 });
     const entry = await pb.admin
       .collection('user_challenge')

@@ -3,6 +3,9 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { i18n } from '../i18n/i18n';
+import es from '../i18n/locales/es';
+import fr from '../i18n/locales/fr';
 import { renderWithProviders } from '../test/render';
 import { untilNoTestId } from '../test/wait';
 import { mockWindow } from '../test/window';
@@ -33,6 +36,17 @@ test('a closable dialog without onClose stays open when its close glyph is press
   await userEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.getByText('Are you sure?')).toBeTruthy();
   expect(dialog().props.accessibilityViewIsModal).toBe(true);
+});
+
+test.each([
+  ['fr', fr.close],
+  ['es', es.close],
+])("the close glyph is named in the player's language (%s)", async (language, name) => {
+  renderWithProviders(<CustomModal isVisible closable />);
+  await act(() => i18n.changeLanguage(language));
+  expect(name).not.toBe('Close');
+  expect(screen.getByRole('button', { name })).toBeTruthy();
+  await act(() => i18n.changeLanguage('en'));
 });
 
 test('its visibility follows isVisible alone: onClose runs, the caller hides it', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   Animated,
   BackHandler,
@@ -96,6 +97,7 @@ export function CustomModal({
   label,
 }: CustomModalProps) {
   const s = styles();
+  const { t } = useTranslation();
   // useAnimatedValue is missing from react-native-web.
   const [progress] = useState(() => new Animated.Value(0));
   // Stays drawn until the slide-out has finished.
@@ -178,7 +180,7 @@ export function CustomModal({
             <Pressable
               testID="modal.close"
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('close')}
               hitSlop={moderateScale(10)}
               onPress={onClose}
               style={s.close}

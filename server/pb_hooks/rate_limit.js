@@ -39,23 +39,25 @@ const WRITE_WINDOW_MS = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
 /**
  * The statement that counts one write of `playerId` ({sql, params}), and the 429 to answer
  * when it changes no row: once the count has reached the limit it stays there, and the upsert
- * changes nothing, until the next window. Built before a write transaction, run in it.
+ * changes nothing, until the next window. Built before a write transaction, run in it: the
+ * window is the one in force when it runs (SQLite's clock, whole seconds, as the windows are),
+ * and never goes back, so writes queued across a window's end cannot start the count again.
  */
 function writeCount(playerId) {
-  const now = Date.now();
   return {
     sql: `
-    INSERT INTO verimo_write_counts (player, window, count) VALUES ({:player}, {:window}, 1)
+    INSERT INTO verimo_write_counts (player, window, count)
+    VALUES ({:player}, CAST(strftime('%s', 'now') AS INTEGER) / {:seconds}, 1)
     ON CONFLICT (player) DO UPDATE SET
-      count = CASE WHEN window = excluded.window THEN count + 1 ELSE 1 END,
-      window = excluded.window
-    WHERE window != excluded.window OR count < {:limit}
+      count = CASE WHEN excluded.window > window THEN 1 ELSE count + 1 END,
+      window = MAX(window, excluded.window)
+    WHERE excluded.window > window OR count < {:limit}
   `,
-    params: { player: playerId, window: Math.floor(now / WRITE_WINDOW_MS), limit: WRITE_LIMIT },
+    params: { player: playerId, seconds: WRITE_WINDOW_MS / 1000, limit: WRITE_LIMIT },
     refusal: () =>
       new ApiError(
         429,
-        `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${Math.ceil((WRITE_WINDOW_MS - (now % WRITE_WINDOW_MS)) / 1000)} s.`,
+        `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${Math.ceil((WRITE_WINDOW_MS - (Date.now() % WRITE_WINDOW_MS)) / 1000)} s.`,
         {},
       ),
   };

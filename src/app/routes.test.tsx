@@ -5,12 +5,14 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TEST_METRICS } from '../test/render';
 import type { RootStackParamList, RouteName } from './routeParams';
 import { linking, RootNavigator, SCREENS } from './routes';
-import { StoreProvider } from './StoreProvider';
+import type { Action } from './state';
+import { StoreProvider, useStoreDispatch } from './StoreProvider';
 
 function renderNavigator() {
   const ref = createNavigationContainerRef<RootStackParamList>();
@@ -34,6 +36,33 @@ test('"Home" is the first route and the one shown at start', () => {
   expect(stack()).toEqual(['Home']);
   expect(screen.getByTestId('screen.Home')).toBeTruthy();
   expect(Object.keys(SCREENS)[0]).toBe('Home');
+});
+
+test('a game played on redraws no navigator: only the screens that show what changed', () => {
+  let dispatch: (action: Action) => void = () => {};
+  function Probe() {
+    dispatch = useStoreDispatch();
+    return null;
+  }
+  const commits: string[] = [];
+  render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <StoreProvider>
+        <Probe />
+        <NavigationContainer>
+          <Profiler id="navigator" onRender={(_id, phase) => commits.push(phase)}>
+            <RootNavigator />
+          </Profiler>
+        </NavigationContainer>
+      </StoreProvider>
+    </SafeAreaProvider>,
+  );
+  commits.length = 0;
+  act(() => {
+    dispatch({ type: 'RIGHT_ANSWER', payload: { points: 10 } });
+    dispatch({ type: 'WRONG_ANSWER' });
+  });
+  expect(commits).toEqual([]);
 });
 
 test.each<[string, Step[], RouteName[]]>([

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import type { AppScreenTable, RootStackParamList, RouteName, ScreenTable, ShowcaseRouteName } from './routeParams';
 import { APP_SCREENS, preloadScreens } from './screenTable';
-import { useStoreState } from './StoreProvider';
+import { useStoreSelector } from './StoreProvider';
 
 // The developer showcase is in development builds only, and in a production build that asks
 // for it with EXPO_PUBLIC_SHOWCASE=true (the browser tests' export). Both reads are literal, so
@@ -55,7 +55,7 @@ const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navigator>[
 
 export function RootNavigator() {
   // Screens that come apart from the app are fetched once the start-up data is in.
-  const isStarting = useStoreState().loaders.CONFIG;
+  const isStarting = useStoreSelector((state) => state.loaders.CONFIG);
   useEffect(() => {
     if (!isStarting) preloadScreens();
   }, [isStarting]);

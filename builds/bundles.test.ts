@@ -82,3 +82,17 @@ test('the web bundle has no native-only module', () => {
 test.each(PLATFORMS)('the %s release bundle has no showcase screen and no notification library', (platform) => {
   expect(matching(platform, SHOWCASE)).toEqual([]);
 });
+
+// Code shared by two of the web's lazy chunks goes into a chunk the page loads at start, so the
+// later screens come as one chunk, after the start.
+test('the web page starts with its entry bundle alone, which holds Home and no later screen', async () => {
+  const html = await fs.readFile(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  expect(scripts).toEqual([expect.stringMatching(/\/_expo\/static\/js\/web\/(entry|index)-[0-9a-f]+\.js$/)]);
+  const entry = path.join(outDir, scripts[0]!);
+  const { sources } = JSON.parse(await fs.readFile(`${entry}.map`, 'utf8')) as { sources: string[] };
+  const later =
+    /^\/?src\/(game\/(Difficulty|PreGame|Game|Review)|screens\/(Profile|LeaderboardScreen|ChallengeScreen|Settings|ContactUs))\.tsx$/;
+  expect(sources.filter((source) => later.test(source))).toEqual([]);
+  expect(sources.filter((source) => /^\/?src\/screens\/Home\.tsx$/.test(source))).toHaveLength(1);
+});

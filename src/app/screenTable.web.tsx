@@ -1,18 +1,21 @@
-// The web build's screens by route. Home comes with the app; every other screen is its own
-// chunk, downloaded and run when first shown (or once the start is over, ahead of need), so
-// that a first visit downloads and runs only what the start screen needs.
+// The web build's screens by route. Home comes with the app; every other screen comes in one
+// chunk, downloaded and run when one of them is first shown (or once the start is over, ahead of
+// need), so that a first visit downloads and runs only what the start screen needs. One chunk,
+// not one a screen: the code that several chunks share goes into a chunk the page loads at start.
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import { Home } from '../screens/Home';
 import { Loader } from '../ui/Loader';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
-import type { AppScreenTable } from './routeParams';
+import type { AppScreenTable, RootStackScreenProps } from './routeParams';
 
-const loaders: (() => Promise<unknown>)[] = [];
+type LaterRoute = Exclude<keyof AppScreenTable, 'Home'>;
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  loaders.push(load);
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+const loadScreens = () => import('./allScreens').then((module) => module.ALL_SCREENS);
+
+function later<N extends LaterRoute>(route: N): ComponentType<RootStackScreenProps<N>> {
+  type P = RootStackScreenProps<N>;
+  const Screen = lazy(() => loadScreens().then((screens) => ({ default: screens[route] as ComponentType<P> })));
   function LaterScreen(props: P) {
     return (
       <Suspense
@@ -32,22 +35,20 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 // In the navigator's order ("Home" first: it is the initial route).
 export const APP_SCREENS: AppScreenTable = {
   Home,
-  Difficulty: later(() => import('../game/Difficulty').then((module) => module.Difficulty)),
-  PreGame: later(() => import('../game/PreGame').then((module) => module.PreGame)),
-  Profile: later(() => import('../screens/Profile').then((module) => module.Profile)),
-  Leaderboard: later(() => import('../screens/LeaderboardScreen').then((module) => module.LeaderboardScreen)),
-  Game: later(() => import('../game/Game').then((module) => module.Game)),
-  Review: later(() => import('../game/Review').then((module) => module.Review)),
-  Challenge: later(() => import('../screens/ChallengeScreen').then((module) => module.ChallengeScreen)),
-  Settings: later(() => import('../screens/Settings').then((module) => module.Settings)),
-  ContactUs: later(() => import('../screens/ContactUs').then((module) => module.ContactUs)),
+  Difficulty: later('Difficulty'),
+  PreGame: later('PreGame'),
+  Profile: later('Profile'),
+  Leaderboard: later('Leaderboard'),
+  Game: later('Game'),
+  Review: later('Review'),
+  Challenge: later('Challenge'),
+  Settings: later('Settings'),
+  ContactUs: later('ContactUs'),
 };
 
 /** Fetches every screen not yet loaded; a chunk that fails to come is asked for again when shown. */
 export function preloadScreens(): void {
-  for (const load of loaders) {
-    load().catch(() => {
-      // The screen asks for it again when it is shown.
-    });
-  }
+  loadScreens().catch(() => {
+    // The screen asks for it again when it is shown.
+  });
 }

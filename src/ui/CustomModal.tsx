@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
-  BackHandler,
   Dimensions,
   Easing,
   Platform,
@@ -18,6 +17,7 @@ import { CustomText } from './CustomText';
 import { FontAwesome } from './FontAwesome';
 import { Portal } from './Overlay';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from './scale';
+import { useBackPress } from './useBackPress';
 
 type CustomModalProps = {
   children?: ReactNode;
@@ -106,18 +106,7 @@ export function CustomModal({
 
   // Android's back button does what the close glyph does, and nothing for a dialog without one;
   // either way it stays with the dialog rather than leaving the screen beneath.
-  const closeRef = useRef<(() => void) | undefined>(undefined);
-  useLayoutEffect(() => {
-    closeRef.current = closable ? onClose : undefined;
-  });
-  useEffect(() => {
-    if (!isVisible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current?.();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isVisible]);
+  useBackPress(isVisible, closable ? onClose : undefined);
 
   // On the web the keyboard moves into the dialog as it opens, and back where it was once it has gone.
   const returnFocusTo = useRef<HTMLElement | null>(null);

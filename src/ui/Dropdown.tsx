@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import { FontAwesome } from './FontAwesome';
 import { Portal } from './Overlay';
 import { lazyStyles, moderateScale } from './scale';
 import { useAnchorPlacement } from './useAnchorPlacement';
+import { useBackPress } from './useBackPress';
 
 export type DropdownOption<V extends string> = { value: V; label: string };
 
@@ -113,14 +113,7 @@ export function Dropdown<V extends string>({
   };
 
   // Android's back button closes the list rather than leaving the screen.
-  useEffect(() => {
-    if (!isOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isOpen, close]);
+  useBackPress(isOpen, close);
 
   // The keyboard moves into the list on the selected option.
   const isPlaced = placement !== null && listHeight !== null;

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import { WHITE } from './colors';
 import { Portal } from './Overlay';
 import { lazyStyles } from './scale';
 import { useAnchorPlacement } from './useAnchorPlacement';
+import { useBackPress } from './useBackPress';
 
 type PopoverProps = {
   /** What the button that opens the pop-over draws (a glyph). */
@@ -78,14 +78,7 @@ export function Popover({ trigger, accessibilityLabel, testID, hitSlop, style, c
     forget();
   }, [forget]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isOpen, close]);
+  useBackPress(isOpen, close);
 
   const isPlaced = placement !== null && boxSize !== null;
   useEffect(() => {

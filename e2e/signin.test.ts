@@ -6,7 +6,6 @@
 // service tests of src/backend/useAuth.test.tsx.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -14,7 +13,7 @@ import { exportWeb } from '../scripts/web-export';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { configureOidc } from '../server/oidc/pocketbase';
 import { startOidcProvider, type OidcProvider } from '../server/oidc/provider';
-import { startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
+import { freePort, startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
 import { LocalProviderPage } from './pages/LocalProviderPage';
 import { ProfilePage } from './pages/ProfilePage';
 import { SignInPanel } from './pages/SignInPanel';
@@ -25,19 +24,6 @@ const CLIENT_ID = 'verimo-e2e';
 const CLIENT_SECRET = randomBytes(12).toString('hex');
 // Building the export for this PocketBase takes most of the set-up.
 const SETUP_TIMEOUT = 10 * 60_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 let pb: PocketBaseInstance;
 let provider: OidcProvider;

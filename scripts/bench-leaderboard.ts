@@ -23,8 +23,8 @@ import { promisify } from 'node:util';
 
 import { storedSignIn } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
-import { createPlayer, startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
-import { freePort, kb, median, phoneProfile } from './bench-phone';
+import { createPlayer, freePort, startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
+import { kb, median, phoneProfile } from './bench-phone';
 import { serveWeb } from './serve-web';
 import { exportEnv, exportWeb } from './web-export';
 

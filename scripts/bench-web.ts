@@ -17,17 +17,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { startPocketBase } from '../server/test/pocketbase';
-import {
-  exportMinimalApp,
-  freePort,
-  kb,
-  mainScript,
-  median,
-  MINIMAL_MARK,
-  phoneProfile,
-  type SeenRequest,
-} from './bench-phone';
+import { freePort, startPocketBase } from '../server/test/pocketbase';
+import { exportMinimalApp, kb, mainScript, median, MINIMAL_MARK, phoneProfile, type SeenRequest } from './bench-phone';
 import { serveWeb, type WebServer } from './serve-web';
 import { exportEnv, exportWeb } from './web-export';
 

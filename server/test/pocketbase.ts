@@ -102,7 +102,8 @@ export function pocketBaseBinary(): Promise<string> {
   return binary;
 }
 
-function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 at the time of asking. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

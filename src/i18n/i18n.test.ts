@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
+import { Platform } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { flatten } from '../test/catalogue';
@@ -70,6 +71,30 @@ describe('device language', () => {
   ])('%s gives %p', (_name, locales, expected) => {
     mockedGetLocales.mockReturnValueOnce(locales);
     expect(detectDeviceLanguage()).toBe(expected);
+  });
+
+  // Browsers: their own preferred list, first entry, without expo-localization's per-locale work.
+  test.each([
+    ['French browser', 'fr', ['fr-FR', 'en-US'], 'fr-FR'],
+    ['Spanish first of several', 'es', ['es-419', 'fr'], 'en-US'],
+    ['no list, one language', 'fr', undefined, 'fr'],
+    ['German browser', 'en', ['de-DE'], 'de-DE'],
+  ])('on the web, %s gives %p', (_name, expected, languages, language) => {
+    const platform = jest.replaceProperty(Platform, 'OS', 'web');
+    // The test environment has no navigator of its own: one for this test only.
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { languages, language } });
+    // A phone's answer that differs, so a web start asking expo-localization would be seen.
+    mockedGetLocales.mockReturnValueOnce(locale('es-ES', 'es'));
+    try {
+      expect(detectDeviceLanguage()).toBe(expected);
+    } finally {
+      platform.restore();
+      if (before) Object.defineProperty(globalThis, 'navigator', before);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+      mockedGetLocales.mockReset();
+      mockedGetLocales.mockReturnValue(locale('en-US', 'en'));
+    }
   });
 
   test('a failing locale query falls back to English', () => {

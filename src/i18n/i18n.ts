@@ -1,5 +1,6 @@
 import { createInstance, type ParseKeys } from 'i18next';
 import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 import { initReactI18next } from 'react-i18next';
 
 import en from './locales/en';
@@ -37,13 +38,24 @@ export function resolveLanguage(localeText: string | null | undefined): Language
   return isLanguage(code) ? code : DEFAULT_LANGUAGE;
 }
 
-// expo-localization lists the device's preferred locales first (iOS: the preferred languages, or the
-// current locale's identifier when there are none; Android: the system locale list).
+// The device's preferred locale. Phones: expo-localization's list (iOS: the preferred languages,
+// or the current locale's identifier when there are none; Android: the system locale list).
+// Browsers: their own list, which expo-localization reads too, but only after formatting numbers
+// in each locale to find its separators: the first use of the number formats costs a quarter of
+// a second at start on a mid-range phone.
+function preferredLocale(): string {
+  if (Platform.OS === 'web') {
+    const browser = globalThis.navigator;
+    return browser?.languages?.[0] || browser?.language || '';
+  }
+  const first = getLocales()[0];
+  return first?.languageTag || first?.languageCode || '';
+}
+
 export function detectDeviceLanguage(): Language {
   let localeText = '';
   try {
-    const first = getLocales()[0];
-    localeText = first?.languageTag || first?.languageCode || '';
+    localeText = preferredLocale();
   } catch {
     // No locale information (e.g. a headless web context): English.
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import {
   createServer,
   request,
@@ -10,9 +10,9 @@ import {
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { pickEncoding, serveWeb, type WebServer } from '../scripts/serve-web';
+import { pickEncoding, precompress, serveWeb, type WebServer } from '../scripts/serve-web';
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -138,6 +138,73 @@ describe('compression', () => {
     ['br;q=0, gzip;q=0', null],
   ])('pickEncoding(%p) is %p', (accept, encoding) => {
     expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('compressed copies written with the export', () => {
+  const dir = path.join(base, 'precompressed');
+  const SCRIPT = 'index-0123456789abcdef0123456789abcdef.js';
+  const CODE = 'const copied = true;\n'.repeat(2000);
+  let copies: WebServer;
+
+  beforeAll(async () => {
+    mkdirSync(path.join(dir, 'js'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(dir, 'js', SCRIPT), CODE);
+    writeFileSync(path.join(dir, 'js', `${SCRIPT}.map`), '{"version":3}');
+    writeFileSync(path.join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await precompress(dir);
+    copies = await serveWeb({ dir });
+  });
+
+  afterAll(() => copies.close());
+
+  test('each text file the page loads gets its brotli and gzip copies; pictures and source maps none', () => {
+    const written = readdirSync(dir, { recursive: true }).map(String).sort();
+    expect(written).toEqual(
+      [
+        'index.html',
+        'index.html.br',
+        'index.html.gz',
+        'js',
+        `js/${SCRIPT}`,
+        `js/${SCRIPT}.br`,
+        `js/${SCRIPT}.gz`,
+        `js/${SCRIPT}.map`,
+        'logo.png',
+      ].map((name) => path.normalize(name)),
+    );
+    expect(brotliDecompressSync(readFileSync(path.join(dir, 'js', `${SCRIPT}.br`))).toString()).toBe(CODE);
+    expect(gunzipSync(readFileSync(path.join(dir, 'js', `${SCRIPT}.gz`))).toString()).toBe(CODE);
+  });
+
+  test.each([
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ])('%s: the copy is sent as it stands', async (encoding, suffix) => {
+    const file = path.join(dir, 'js', SCRIPT);
+    // A copy that differs from what compressing the file would give: only reading it sends this.
+    const copy = readFileSync(file + suffix);
+    const marked = encoding === 'br' ? brotliCompressSync('from the copy') : gzipSync('from the copy');
+    writeFileSync(file + suffix, marked);
+    try {
+      const res = await fetchRaw(`/js/${SCRIPT}`, { 'Accept-Encoding': encoding }, copies.port);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.body).toEqual(marked);
+    } finally {
+      writeFileSync(file + suffix, copy);
+    }
+  });
+
+  test('a copy older than its file is left aside: the file is compressed afresh', async () => {
+    const name = 'later-0123456789abcdef0123456789abcdef.js';
+    const file = path.join(dir, 'js', name);
+    writeFileSync(file + '.br', brotliCompressSync('an old version'));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(file + '.br', past, past);
+    writeFileSync(file, CODE);
+    const res = await fetchRaw(`/js/${name}`, { 'Accept-Encoding': 'br' }, copies.port);
+    expect(brotliDecompressSync(res.body).toString()).toBe(CODE);
   });
 });
 

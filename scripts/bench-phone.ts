@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { precompress } from './serve-web';
+
 const ROOT = path.resolve(__dirname, '..');
 
 export const PHONE = {
@@ -126,6 +128,8 @@ export async function exportMinimalApp(): Promise<{ dir: string; remove: () => P
         : reject(new Error(`the minimal app's export failed (exit ${code}):\n${output.slice(-3000)}`)),
     );
   });
+  // Served as the app is: with its compressed copies written beside it (scripts/web-export.ts).
+  await precompress(out);
   return { dir: out, remove: () => fs.rm(work, { recursive: true, force: true }) };
 }
 

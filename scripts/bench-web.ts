@@ -54,10 +54,12 @@ function countBy(items: string[]): [string, number][] {
   return [...counts.entries()].sort(([a], [b]) => a.localeCompare(b));
 }
 
-async function scriptSize(dir: string): Promise<{ name: string; raw: number; gzipped: number }> {
+async function scriptSize(dir: string): Promise<{ name: string; raw: number; gzipped: number; brotli: number }> {
   const file = await mainScript(dir);
   const code = await fs.readFile(file);
-  return { name: path.basename(file), raw: code.length, gzipped: gzipSync(code, { level: 9 }).length };
+  // The copy the server sends a browser (written with the export, scripts/serve-web.ts).
+  const brotli = (await fs.stat(`${file}.br`)).size;
+  return { name: path.basename(file), raw: code.length, gzipped: gzipSync(code, { level: 9 }).length, brotli };
 }
 
 function summary(name: string, loads: Load[]) {
@@ -93,14 +95,17 @@ async function main() {
     const app = await scriptSize(OUT_DIR);
     const base = await scriptSize(minimal.dir);
     console.log(
-      `Main JS of the app ${app.name}: ${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)})`,
+      `Main JS of the app ${app.name}: ${kb(app.raw)} raw, ${kb(app.gzipped)} gzipped (budget ${kb(BUDGET_GZIP_BYTES)}), ` +
+        `${kb(app.brotli)} brotli as served`,
     );
-    console.log(`Main JS of the minimal app: ${kb(base.raw)} raw, ${kb(base.gzipped)} gzipped`);
+    console.log(
+      `Main JS of the minimal app: ${kb(base.raw)} raw, ${kb(base.gzipped)} gzipped, ${kb(base.brotli)} brotli as served`,
+    );
 
     const appServer = await serveWeb({ dir: OUT_DIR, port, apiUrl: pb.url });
     const baseServer = await serveWeb({ dir: minimal.dir });
     servers.push(appServer, baseServer);
-    // Compressed once and kept: the first visit measured must not pay for brotli's work.
+    // Read once and kept: the first visit measured must not pay for reading (or compressing) it.
     for (const [server, dir] of [
       [appServer, OUT_DIR],
       [baseServer, minimal.dir],

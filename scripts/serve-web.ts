@@ -44,23 +44,65 @@ type Encoding = 'br' | 'gzip';
 type Encoded = { mtimeMs: number; body: Promise<Buffer> };
 const encodedCache = new Map<string, Encoded>();
 
-// Compressed once per file version, kept in memory (an export is a few megabytes). Brotli's
-// quality 5 compresses the bundle in tens of milliseconds, a little better than gzip; its top
-// quality (11) takes seconds, too slow to do at the first request of a test's fresh server.
+const SIBLING: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+// A compressed copy beside a file, written with the export at the top qualities (precompress
+// below), is sent as it stands when it is not older than the file. Otherwise the file is
+// compressed once per version and kept in memory (an export is a few megabytes): brotli's
+// quality 5 takes tens of milliseconds for the bundle, a little better than gzip; its top
+// quality takes seconds, too slow for the first request of a test's fresh server.
 function encoded(file: string, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
   const key = `${encoding}:${file}`;
   const cached = encodedCache.get(key);
   if (cached && cached.mtimeMs === mtimeMs) return cached.body;
-  const body = fs
-    .readFile(file)
-    .then((raw) =>
-      encoding === 'br'
-        ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipped(raw, { level: 6 }),
-    );
+  const body = readSibling(file + SIBLING[encoding], mtimeMs).then(
+    (sibling) =>
+      sibling ??
+      fs
+        .readFile(file)
+        .then((raw) =>
+          encoding === 'br'
+            ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+            : gzipped(raw, { level: 6 }),
+        ),
+  );
   body.catch(() => encodedCache.delete(key));
   encodedCache.set(key, { mtimeMs, body });
   return body;
+}
+
+async function readSibling(sibling: string, mtimeMs: number): Promise<Buffer | null> {
+  try {
+    if ((await fs.stat(sibling)).mtimeMs < mtimeMs) return null;
+    return await fs.readFile(sibling);
+  } catch {
+    return null;
+  }
+}
+
+// What a page loads (not the source maps, which only the developer tools read).
+const PRECOMPRESSED = new Set([...COMPRESSIBLE].filter((extension) => extension !== '.map'));
+
+/**
+ * Writes beside each text file of an export its brotli (top quality) and gzip (level 9) copies,
+ * which the server then sends as they stand: about 10 % fewer bytes than compressing at request time.
+ */
+export async function precompress(dir: string): Promise<void> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && PRECOMPRESSED.has(path.extname(entry.name).toLowerCase()))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = await fs.readFile(file);
+      const params = {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      };
+      await fs.writeFile(file + SIBLING.br, await brotli(raw, { params }));
+      await fs.writeFile(file + SIBLING.gzip, await gzipped(raw, { level: 9 }));
+    }),
+  );
 }
 
 /** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip. */

@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './serve-web';
+
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.export-stamp.json';
 
@@ -23,7 +25,7 @@ const INPUTS = [
 
 // Expo's tree shaking for production bundles (still flagged unstable): the exports of a module
 // that nothing imports leave the bundle, about 40 KB gzipped of the web build's main JS.
-const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const WEB_RELEASE_SETTINGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 export type ExportEnv = Record<string, string>;
 
@@ -79,7 +81,7 @@ export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
         cwd: ROOT,
         // CI=1 keeps expo non-interactive; EXPO_OFFLINE skips its version look-ups. --clear: the
         // EXPO_PUBLIC_* values are inlined, so a cached transform could carry old settings.
-        env: { ...process.env, ...TREE_SHAKING, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+        env: { ...process.env, ...WEB_RELEASE_SETTINGS, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -90,6 +92,8 @@ export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
         code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
       );
     });
+    // Compressed once here at the top qualities, as a deployment would, so the server sends copies.
+    await precompress(buildDir);
     await fs.writeFile(path.join(buildDir, STAMP), JSON.stringify({ env, builtAt }));
     const oldDir = `${buildDir}-old`;
     await fs.rename(outDir, oldDir).catch((error: NodeJS.ErrnoException) => {

@@ -1,6 +1,11 @@
-// Expo's Metro settings, plus one for `npm run dev`: with VERIMO_DEV_API_UPSTREAM set (PocketBase's
-// address), the development server forwards PocketBase's paths to it, so the web app in development
-// calls its own origin, as the deployed one does, and sends no CORS preflight.
+// Expo's Metro settings, plus:
+// - for `npm run dev`: with VERIMO_DEV_API_UPSTREAM set (PocketBase's address), the development
+//   server forwards PocketBase's paths to it, so the web app in development calls its own origin,
+//   as the deployed one does, and sends no CORS preflight;
+// - on the web, a lighter `Animated` (below);
+// - for the web release bundles: the entry bundle opens with V8's compile hint (below).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { forward, isApiPath } = require('./scripts/api-forward');
@@ -14,6 +19,39 @@ if (upstream) {
     ...config.server,
     enhanceMiddleware: (metroMiddleware) => (req, res, next) =>
       isApiPath(req.url) ? forward(api, req, res) : metroMiddleware(req, res, next),
+  };
+}
+
+// react-native-web's `Animated` object carries animated lists, and with them all of its list code,
+// into the web entry bundle: src/ui/webAnimated.js is the same object without them.
+const WEB_ANIMATED_ORIGIN = path.join('node_modules', 'react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const WEB_ANIMATED = path.join(__dirname, 'src', 'ui', 'webAnimated.js');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' &&
+  moduleName.endsWith('/Animated/Animated') &&
+  context.originModulePath.endsWith(WEB_ANIMATED_ORIGIN)
+    ? { type: 'sourceFile', filePath: WEB_ANIMATED }
+    : context.resolveRequest(context, moduleName, platform);
+
+// Nearly every function of the web entry bundle runs at start. Without a hint V8 pre-parses each
+// one and compiles it on the main thread when first called; with this comment at the top of the
+// file (Chromium 136 and later) it compiles them while the file downloads, on a background thread.
+// A line of its own ahead of Metro's prelude, in the same shape as the prelude.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign((entryPoint, preModules, graph, options) => {
+  const isWebRelease = graph.transformOptions.platform === 'web' && !graph.transformOptions.dev;
+  return expoSerializer(entryPoint, isWebRelease ? [compileHint(), ...preModules] : preModules, graph, options);
+}, expoSerializer);
+
+function compileHint() {
+  const CountingSet = require('@expo/metro/metro/lib/CountingSet').default;
+  return {
+    path: '__compile_hint__',
+    dependencies: new Map(),
+    inverseDependencies: new CountingSet(),
+    getSource: () => Buffer.from(COMPILE_HINT),
+    output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
   };
 }
 

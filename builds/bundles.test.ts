@@ -1,8 +1,10 @@
-// The release bundles of the three platforms, exported once for all the checks: each holds the
-// modules of its own platform only, and none holds the developer showcase.
+// The release bundles of the three platforms, exported once for all the checks (the web's with the
+// settings it is deployed with, README.md): each holds the modules of its own platform only, and
+// none holds the developer showcase.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { WEB_RELEASE_SETTINGS } from '../scripts/web-export';
 import { BUILD_TEST_TIMEOUT, RELEASE_API_URL, runExpo, tempDir } from './support/run';
 
 const PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -11,12 +13,14 @@ type Platform = (typeof PLATFORMS)[number];
 type Bundle = { bytes: number; modules: string[] };
 
 let outDir: string;
+// The phones' bundles come from one export, the web's from one with the settings it is deployed with.
+const exportDir = (platform: Platform) => path.join(outDir, platform === 'web' ? 'web' : 'native');
 const bundles = {} as Record<Platform, Bundle>;
 
 // The module paths of a bundle are the sources of its source maps. The web's comes as an entry
 // bundle and the chunks it loads (its later screens, their shared code): all of them count.
 async function readBundle(platform: Platform): Promise<Bundle> {
-  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  const dir = path.join(exportDir(platform), '_expo', 'static', 'js', platform);
   const names = await fs.readdir(dir);
   const code = names.filter((name) => !name.endsWith('.map'));
   const entries = platform === 'web' ? code.filter((name) => /^(entry|index)-/.test(name)) : code;
@@ -35,19 +39,22 @@ async function readBundle(platform: Platform): Promise<Bundle> {
 
 beforeAll(async () => {
   outDir = await tempDir('bundles');
-  await runExpo(
-    // --clear: EXPO_PUBLIC_* values are inlined, so a transform cached by another build (the browser
-    // tests' export keeps the showcase) could carry its settings.
-    [
-      'export',
-      ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
-      '--output-dir',
-      outDir,
-      '--dump-sourcemap',
-      '--clear',
-    ],
-    { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL } },
-  );
+  // --clear: EXPO_PUBLIC_* values are inlined, so a transform cached by another build (the browser
+  // tests' export keeps the showcase) could carry its settings.
+  const exportTo = (platforms: Platform[], env: Record<string, string> = {}) =>
+    runExpo(
+      [
+        'export',
+        ...platforms.flatMap((platform) => ['--platform', platform]),
+        '--output-dir',
+        exportDir(platforms[0]),
+        '--dump-sourcemap',
+        '--clear',
+      ],
+      { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL, ...env } },
+    );
+  await exportTo(['android', 'ios']);
+  await exportTo(['web'], WEB_RELEASE_SETTINGS);
   for (const platform of PLATFORMS) bundles[platform] = await readBundle(platform);
 }, BUILD_TEST_TIMEOUT);
 
@@ -86,13 +93,34 @@ test.each(PLATFORMS)('the %s release bundle has no showcase screen and no notifi
 // Code shared by two of the web's lazy chunks goes into a chunk the page loads at start, so the
 // later screens come as one chunk, after the start.
 test('the web page starts with its entry bundle alone, which holds Home and no later screen', async () => {
-  const html = await fs.readFile(path.join(outDir, 'index.html'), 'utf8');
+  const html = await fs.readFile(path.join(exportDir('web'), 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
   expect(scripts).toEqual([expect.stringMatching(/\/_expo\/static\/js\/web\/(entry|index)-[0-9a-f]+\.js$/)]);
-  const entry = path.join(outDir, scripts[0]!);
+  const entry = path.join(exportDir('web'), scripts[0]!);
   const { sources } = JSON.parse(await fs.readFile(`${entry}.map`, 'utf8')) as { sources: string[] };
   const later =
     /^\/?src\/(game\/(Difficulty|PreGame|Game|Review)|screens\/(Profile|LeaderboardScreen|ChallengeScreen|Settings|ContactUs))\.tsx$/;
   expect(sources.filter((source) => later.test(source))).toEqual([]);
   expect(sources.filter((source) => /^\/?src\/screens\/Home\.tsx$/.test(source))).toHaveLength(1);
+});
+
+// V8 (Chromium 136 and later) compiles a file that opens with this comment while it downloads.
+test('the web entry bundle opens with the compile hint', async () => {
+  const html = await fs.readFile(path.join(exportDir('web'), 'index.html'), 'utf8');
+  const [, entry] = html.match(/<script src="([^"]+)"/) ?? [];
+  const code = await fs.readFile(path.join(exportDir('web'), entry!), 'utf8');
+  expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
+// The start draws no list: react-native-web's list code comes with the later screens if at all.
+test("the web entry bundle's Animated is the kit's, without the animated lists and their list code", async () => {
+  const html = await fs.readFile(path.join(exportDir('web'), 'index.html'), 'utf8');
+  const [, entry] = html.match(/<script src="([^"]+)"/) ?? [];
+  const { sources } = JSON.parse(await fs.readFile(path.join(exportDir('web'), `${entry}.map`), 'utf8')) as {
+    sources: string[];
+  };
+  expect(
+    sources.filter((source) => /\/react-native-web\/dist\/vendor\/react-native\/[A-Za-z]*List\//.test(source)),
+  ).toEqual([]);
+  expect(sources.filter((source) => /^\/?src\/ui\/webAnimated\.js$/.test(source))).toHaveLength(1);
 });

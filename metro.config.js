@@ -2,7 +2,7 @@
 // - for `npm run dev`: with VERIMO_DEV_API_UPSTREAM set (PocketBase's address), the development
 //   server forwards PocketBase's paths to it, so the web app in development calls its own origin,
 //   as the deployed one does, and sends no CORS preflight;
-// - on the web, a lighter `Animated` (below);
+// - on the web, stand-ins for library modules the app never runs (below);
 // - for the web release bundles: the entry bundle opens with V8's compile hint (below).
 const path = require('node:path');
 
@@ -22,16 +22,25 @@ if (upstream) {
   };
 }
 
-// react-native-web's `Animated` object carries animated lists, and with them all of its list code,
-// into the web entry bundle: src/ui/webAnimated.js is the same object without them.
-const WEB_ANIMATED_ORIGIN = path.join('node_modules', 'react-native-web', 'dist', 'exports', 'Animated', 'index.js');
-const WEB_ANIMATED = path.join(__dirname, 'src', 'ui', 'webAnimated.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  platform === 'web' &&
-  moduleName.endsWith('/Animated/Animated') &&
-  context.originModulePath.endsWith(WEB_ANIMATED_ORIGIN)
-    ? { type: 'sourceFile', filePath: WEB_ANIMATED }
+// Web-only stand-ins for modules that a library brings into the entry bundle but that the app
+// never runs: [the importing module, the import, its replacement in src/ui, which says why].
+const RNW_ANIMATED = path.join('node_modules', 'react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const NAVIGATION_ELEMENTS = path.join('node_modules', '@react-navigation', 'elements', 'lib', 'module', 'index.js');
+const WEB_STAND_INS = [
+  // Animated without its animated lists, whose list code would come along with the Home screen.
+  [RNW_ANIMATED, '../../vendor/react-native/Animated/Animated', 'webAnimated.js'],
+  // The stack's header, which no screen shows.
+  [NAVIGATION_ELEMENTS, './Header/Header.js', 'webNoHeader.js'],
+  [NAVIGATION_ELEMENTS, './Header/HeaderBackButton.js', 'webNoHeader.js'],
+];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn =
+    platform === 'web' &&
+    WEB_STAND_INS.find(([origin, request]) => moduleName === request && context.originModulePath.endsWith(origin));
+  return standIn
+    ? { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', standIn[2]) }
     : context.resolveRequest(context, moduleName, platform);
+};
 
 // Nearly every function of the web entry bundle runs at start. Without a hint V8 pre-parses each
 // one and compiles it on the main thread when first called; with this comment at the top of the

@@ -112,15 +112,21 @@ test('the web entry bundle opens with the compile hint', async () => {
   expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
 });
 
-// The start draws no list: react-native-web's list code comes with the later screens if at all.
-test("the web entry bundle's Animated is the kit's, without the animated lists and their list code", async () => {
+// Library code the app never runs on the web stays out of the start: react-native-web's lists
+// (its Animated comes without its animated lists) and React Navigation's header (no screen shows it).
+test.each([
+  ['list code', /\/react-native-web\/dist\/vendor\/react-native\/[A-Za-z]*List\//, 'webAnimated.js'],
+  [
+    'the stack header',
+    /\/@react-navigation\/elements\/lib\/module\/Header\/Header(BackButton)?\.js$/,
+    'webNoHeader.js',
+  ],
+])('the web entry bundle holds no %s: the kit stands in for it', async (_what, libraryModule, standIn) => {
   const html = await fs.readFile(path.join(exportDir('web'), 'index.html'), 'utf8');
   const [, entry] = html.match(/<script src="([^"]+)"/) ?? [];
   const { sources } = JSON.parse(await fs.readFile(path.join(exportDir('web'), `${entry}.map`), 'utf8')) as {
     sources: string[];
   };
-  expect(
-    sources.filter((source) => /\/react-native-web\/dist\/vendor\/react-native\/[A-Za-z]*List\//.test(source)),
-  ).toEqual([]);
-  expect(sources.filter((source) => /^\/?src\/ui\/webAnimated\.js$/.test(source))).toHaveLength(1);
+  expect(sources.filter((source) => libraryModule.test(source))).toEqual([]);
+  expect(sources.filter((source) => source.replace(/^\//, '') === `src/ui/${standIn}`)).toHaveLength(1);
 });

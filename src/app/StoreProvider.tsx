@@ -76,6 +76,11 @@ export function useStoreDispatch(): Dispatch<Action> {
   return useStore('useStoreDispatch', 'StoreDispatchContext').dispatch;
 }
 
+/** `subscribe(listener)` calls `listener` after every change of the store, and gives its unsubscription. */
+export function useStoreSubscribe(): Store['subscribe'] {
+  return useStore('useStoreSubscribe', 'StoreStateContext').subscribe;
+}
+
 /** Reads the state when called (an event, a callback), with no subscription: nothing redraws. */
 export function useStoreGetter(): () => AppState {
   return useStore('useStoreGetter', 'StoreStateContext').getState;

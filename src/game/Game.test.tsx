@@ -290,7 +290,10 @@ describe('streak mark', () => {
 
   test('the progress line follows the streak as answers are judged', () => {
     renderGame({ currentStreak: 1 });
-    const progress = () => screen.getByTestId('game.progress').props.children;
+    // The line as it reads, its nested texts (the fire is one) joined.
+    const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
+      typeof node === 'string' ? node : node.children.map(textOf).join('');
+    const progress = () => textOf(screen.getByTestId('game.progress'));
     expect(progress()).toBe('1 / 3');
     choose(0);
     submit();

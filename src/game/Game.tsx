@@ -1,9 +1,9 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
 import { configuredLives, timePerQuestion } from '../app/remoteConfig';
 import { ACTION_TYPE } from '../app/state';
 import type { AnswerRecord, QuestionRecord } from '../backend/records';
@@ -11,7 +11,7 @@ import { useLatestState } from '../backend/useLatestState';
 import { Button } from '../ui/Button';
 import { BLACK, MAIN_COLOR_UNDER_TEXT, RED, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
-import { CustomText } from '../ui/CustomText';
+import { CustomText, EmojiText } from '../ui/CustomText';
 import { splitMarkedText } from '../ui/MarkedText';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
@@ -38,13 +38,6 @@ export function getStreakMark(streak: number): string {
   return `${FIRE} ${streak > 2 ? `x${streak}` : ''}`;
 }
 
-// Read by the web benchmark: from pressing "Submit!" to the judged answer being drawn.
-function markOnWeb(name: string) {
-  if (Platform.OS === 'web' && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-    performance.mark(name);
-  }
-}
-
 type AnswerLook = 'plain' | 'chosen' | 'right' | 'wrong';
 
 function answerLook(isChosen: boolean, isQuestionOver: boolean, isChoiceRight: boolean): AnswerLook {
@@ -53,16 +46,19 @@ function answerLook(isChosen: boolean, isQuestionOver: boolean, isChoiceRight: b
   return isChoiceRight ? 'right' : 'wrong';
 }
 
+/** The texts of the play's controls, in the player's language. */
+type PlayLabels = { rightAnswer: string; wrongAnswer: string; answer: string };
+
 type AnswerButtonProps = {
   answer: AnswerRecord;
   index: number;
   look: AnswerLook;
+  labels: PlayLabels;
   onChoose: (answerId: string) => void;
 };
 
 // Memoised: a choice or a judgement redraws only the buttons whose look changes.
-const AnswerButton = memo(function AnswerButton({ answer, index, look, onChoose }: AnswerButtonProps) {
-  const { t } = useTranslation();
+const AnswerButton = memo(function AnswerButton({ answer, index, look, labels, onChoose }: AnswerButtonProps) {
   const onPress = useCallback(() => onChoose(answer.id), [onChoose, answer.id]);
   return (
     <Button
@@ -72,7 +68,7 @@ const AnswerButton = memo(function AnswerButton({ answer, index, look, onChoose 
       isSelected={look === 'chosen' || look === 'right'}
       theme={look === 'wrong' ? THEME.ERROR : THEME.PRIMARY}
       rightIcon={look === 'right' ? 'check' : look === 'wrong' ? 'close' : undefined}
-      rightIconLabel={look === 'right' ? t('accessibility.right_answer') : t('accessibility.wrong_answer')}
+      rightIconLabel={look === 'right' ? labels.rightAnswer : labels.wrongAnswer}
       onPress={onPress}
       style={styles().answer}
     />
@@ -128,6 +124,7 @@ const styles = lazyStyles(() =>
       marginTop: verticalScale(20),
     },
     dialogText: { color: BLACK, textAlign: 'center' },
+    absent: { display: 'none' },
   }),
 );
 
@@ -149,11 +146,22 @@ export function Game() {
 function GamePlay() {
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
-  const { game, config } = useStoreState();
+  const game = useStoreSelector((state) => state.game);
+  const config = useStoreSelector((state) => state.config);
   const stateRef = useLatestState();
   const s = styles();
 
   const lifeMax = configuredLives(config);
+  // Translated here once, rather than in each control as it is drawn.
+  const { t } = useTranslation();
+  const labels = useMemo<PlayLabels>(
+    () => ({
+      rightAnswer: t('accessibility.right_answer'),
+      wrongAnswer: t('accessibility.wrong_answer'),
+      answer: t('screens.game.answer'),
+    }),
+    [t],
+  );
 
   const [selectedAnswerId, setSelectedAnswerId] = useState<string | null>(null);
   const [isSubmitted, setIsSubmitted] = useState(false);
@@ -205,13 +213,8 @@ function GamePlay() {
     }, [startCountdown, stopCountdown, dispatch, navigation]),
   );
 
-  useEffect(() => {
-    if (isAnswerEvaluated) markOnWeb('answer-drawn');
-  }, [isAnswerEvaluated]);
-
   const onSubmit = () => {
     if (!isQuestionOver) {
-      markOnWeb('answer-submit');
       stopCountdown();
       setIsSubmitted(true);
       judge();
@@ -243,52 +246,41 @@ function GamePlay() {
     setSelectedAnswerId(answerId);
   }, []);
 
-  const canSubmit = question !== undefined && (isQuestionOver ? isAnswerEvaluated : selectedAnswerId !== null);
-  const streakMark = getStreakMark(game.currentStreak);
-  const progress = `${game.currentQuestionIndex + 1} / ${game.questions.length}`;
+  // Stable, so that the memoised controls skip the countdown's ticks; it reads the latest render's values.
+  const onSubmitRef = useRef(onSubmit);
+  useLayoutEffect(() => {
+    onSubmitRef.current = onSubmit;
+  });
+  const submit = useCallback(() => onSubmitRef.current(), []);
 
+  const canSubmit = question !== undefined && (isQuestionOver ? isAnswerEvaluated : selectedAnswerId !== null);
+
+  // Each part is memoised on what it shows: a judged answer redraws the chosen answer, the
+  // progress line and the controls, not the top bar or the question.
   return (
     <>
       <View testID="screen.Game" style={s.screen}>
-        <View style={s.topBar}>
-          <View style={s.livesSlot}>
-            <Lives testID="game.lives" count={game.lifeCount} max={lifeMax} color={RED} />
-          </View>
-          <CustomText testID="game.time" bold style={s.time}>
-            {displayTime(countdown.time)}
-          </CustomText>
-          <View style={s.topBarEnd} />
-        </View>
-        <CustomText testID="game.progress" style={s.progress}>
-          {streakMark ? `${progress} ${streakMark}` : progress}
-        </CustomText>
+        <TopBar lifeCount={game.lifeCount} lifeMax={lifeMax} time={countdown.time} />
+        <Progress number={game.currentQuestionIndex + 1} total={game.questions.length} streak={game.currentStreak} />
         <View style={s.body}>
-          <CustomText testID="game.question" bold style={s.question}>
-            {question?.content ?? ''}
-          </CustomText>
-          <View style={s.answers}>
-            {answers.map((answer, index) => (
-              <AnswerButton
-                key={answer.id}
-                answer={answer}
-                index={index}
-                look={answerLook(answer.id === selectedAnswerId, isQuestionOver, isChoiceRight)}
-                onChoose={onChoose}
-              />
-            ))}
-          </View>
-        </View>
-        <View style={s.controls}>
-          {isQuestionOver ? <AnswerControl isShown={isAnswerDialogShown} onPress={showAnswerDialog} /> : null}
-          <Button
-            testID="game.submit"
-            label={isQuestionOver ? NEXT_LABEL : SUBMIT_LABEL}
-            rightIcon={isQuestionOver ? 'chevron-right' : undefined}
-            theme={THEME.SECONDARY}
-            disabled={!canSubmit}
-            onPress={onSubmit}
+          <QuestionText content={question?.content ?? ''} />
+          <Answers
+            answers={answers}
+            selectedAnswerId={selectedAnswerId}
+            isQuestionOver={isQuestionOver}
+            isChoiceRight={isChoiceRight}
+            labels={labels}
+            onChoose={onChoose}
           />
         </View>
+        <Controls
+          isQuestionOver={isQuestionOver}
+          canSubmit={canSubmit}
+          isAnswerDialogShown={isAnswerDialogShown}
+          answerLabel={labels.answer}
+          onSubmit={submit}
+          onShowAnswer={showAnswerDialog}
+        />
       </View>
       <AnswerDialog isVisible={isAnswerDialogShown && isFocused} question={question} onClose={hideAnswerDialog} />
       {isFocused ? <EndOfGameDialogs {...endOfGameDialogs} /> : null}
@@ -296,16 +288,140 @@ function GamePlay() {
   );
 }
 
-const AnswerControl = memo(function AnswerControl({ isShown, onPress }: { isShown: boolean; onPress: () => void }) {
-  const { t } = useTranslation();
+const TopBar = memo(function TopBar({
+  lifeCount,
+  lifeMax,
+  time,
+}: {
+  lifeCount: number;
+  lifeMax: number;
+  time: number;
+}) {
+  const s = styles();
+  return (
+    <View style={s.topBar}>
+      <View style={s.livesSlot}>
+        <Lives testID="game.lives" count={lifeCount} max={lifeMax} color={RED} />
+      </View>
+      <CustomText testID="game.time" bold style={s.time}>
+        {displayTime(time)}
+      </CustomText>
+      <View style={s.topBarEnd} />
+    </View>
+  );
+});
+
+const Progress = memo(function Progress({ number, total, streak }: { number: number; total: number; streak: number }) {
+  const s = styles();
+  const progress = `${number} / ${total}`;
+  const streakMark = getStreakMark(streak);
+  return (
+    <CustomText testID="game.progress" style={s.progress}>
+      {progress}
+      {streakMark ? (
+        <>
+          {' '}
+          <EmojiText>{FIRE}</EmojiText>
+          {streakMark.slice(FIRE.length)}
+        </>
+      ) : null}
+    </CustomText>
+  );
+});
+
+const QuestionText = memo(function QuestionText({ content }: { content: string }) {
+  return (
+    <CustomText testID="game.question" bold style={styles().question}>
+      {content}
+    </CustomText>
+  );
+});
+
+type AnswersProps = {
+  answers: AnswerRecord[];
+  selectedAnswerId: string | null;
+  isQuestionOver: boolean;
+  isChoiceRight: boolean;
+  labels: PlayLabels;
+  onChoose: (answerId: string) => void;
+};
+
+const Answers = memo(function Answers({
+  answers,
+  selectedAnswerId,
+  isQuestionOver,
+  isChoiceRight,
+  labels,
+  onChoose,
+}: AnswersProps) {
+  return (
+    <View style={styles().answers}>
+      {answers.map((answer, index) => (
+        <AnswerButton
+          key={answer.id}
+          answer={answer}
+          index={index}
+          look={answerLook(answer.id === selectedAnswerId, isQuestionOver, isChoiceRight)}
+          labels={labels}
+          onChoose={onChoose}
+        />
+      ))}
+    </View>
+  );
+});
+
+type ControlsProps = {
+  isQuestionOver: boolean;
+  canSubmit: boolean;
+  isAnswerDialogShown: boolean;
+  answerLabel: string;
+  onSubmit: () => void;
+  onShowAnswer: () => void;
+};
+
+const Controls = memo(function Controls({
+  isQuestionOver,
+  canSubmit,
+  isAnswerDialogShown,
+  answerLabel,
+  onSubmit,
+  onShowAnswer,
+}: ControlsProps) {
+  return (
+    <View style={styles().controls}>
+      {/* Drawn from the first question on and shown once a question is over: drawing it anew
+          would hold up the frame that shows the judged answer. */}
+      <AnswerControl
+        isAvailable={isQuestionOver}
+        isShown={isAnswerDialogShown}
+        label={answerLabel}
+        onPress={onShowAnswer}
+      />
+      <Button
+        testID="game.submit"
+        label={isQuestionOver ? NEXT_LABEL : SUBMIT_LABEL}
+        rightIcon={isQuestionOver ? 'chevron-right' : undefined}
+        theme={THEME.SECONDARY}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+      />
+    </View>
+  );
+});
+
+type AnswerControlProps = { isAvailable: boolean; isShown: boolean; label: string; onPress: () => void };
+
+// Out of the layout and of the accessibility tree while the question runs.
+const AnswerControl = memo(function AnswerControl({ isAvailable, isShown, label, onPress }: AnswerControlProps) {
   return (
     <Button
       testID="game.answerButton"
-      label={t('screens.game.answer')}
+      label={label}
       rightIcon="book"
       selectable
       isSelected={isShown}
       onPress={onPress}
+      style={isAvailable ? undefined : styles().absent}
     />
   );
 });

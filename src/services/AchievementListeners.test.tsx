@@ -186,11 +186,19 @@ test('a rule met while an update is in flight sends the larger set at once, anno
   const userAchievements = await achievementsRecordOf(player);
   const update = jest.spyOn(backendClient, 'update');
 
-  renderWatcher({ ...signedIn(player), userStats, userAchievements });
-  // The Profile screen brings the rank while first steps is on its way.
-  act(() => dispatch({ type: ACTION_TYPE.SET_USER_RANK, payload: { userRank: 7 } }));
+  // Held at the proxy, so the first update is still on its way when the rank comes (the rules are
+  // checked after the next frame, by when it has left: the server gets it all the same).
+  backend.proxy.holdMs = 1000;
+  try {
+    renderWatcher({ ...signedIn(player), userStats, userAchievements });
+    // The Profile screen brings the rank while first steps is on its way.
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    act(() => dispatch({ type: ACTION_TYPE.SET_USER_RANK, payload: { userRank: 7 } }));
 
-  await waitFor(() => expect(state.userAchievements?.achievements).toEqual([ELITE, FIRST_STEPS]));
+    await waitFor(() => expect(state.userAchievements?.achievements).toHaveLength(2));
+  } finally {
+    backend.proxy.holdMs = 0;
+  }
   await settle();
   expect(update.mock.calls.map(([, , body]) => body)).toEqual([
     { 'achievements+': [FIRST_STEPS] },
@@ -207,7 +215,30 @@ test('a rule met while an update is in flight sends the larger set at once, anno
     },
   ]);
   expect(dialogShow).not.toHaveBeenCalled();
-  expect((await achievementsRecordOf(player)).achievements).toEqual([ELITE, FIRST_STEPS]);
+  // In the order the server got them.
+  expect(state.userAchievements?.achievements).toEqual([FIRST_STEPS, ELITE]);
+  expect((await achievementsRecordOf(player)).achievements).toEqual([FIRST_STEPS, ELITE]);
+});
+
+test('a rule met by a change is checked after it is drawn, not in the task that made it', async () => {
+  const player = await backend.signIn();
+  backendClient.signInState.save(player.token, player.record);
+  const userStats = await statsOf(player, { quiz_completed: 0 });
+  const userAchievements = await achievementsRecordOf(player);
+  const update = jest.spyOn(backendClient, 'update');
+
+  renderWatcher({ ...signedIn(player), userStats, userAchievements });
+  await settle();
+  expect(update).not.toHaveBeenCalled();
+
+  // A press that meets a rule: the update is not sent while the press is handled...
+  act(() => dispatch({ type: ACTION_TYPE.SET_USER_RANK, payload: { userRank: 3 } }));
+  expect(update).not.toHaveBeenCalled();
+  // ...but once it is drawn, over the latest state.
+  await waitFor(() => expect(toasts()).toHaveLength(1));
+  expect(update.mock.calls).toEqual([['user_achievements', userAchievements.id, { 'achievements+': [ELITE] }]]);
+  update.mockRestore();
+  expect(state.userAchievements?.achievements).toEqual([ELITE]);
 });
 
 test('a failed update shows nothing, changes nothing, and is asked again at the next change', async () => {

@@ -1,21 +1,28 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
-import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { useStoreDispatch, useStoreGetter, useStoreSelector, useStoreSubscribe } from '../app/StoreProvider';
 import { ACTION_TYPE } from '../app/state';
 import type { UserAchievementsRecord } from '../backend/records';
 import { useUser } from '../backend/useUser';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { findNewAchievements } from './achievementCheckers';
 import { reportWithRetry } from './TryAgain';
 
 /**
  * Invisible: fetches the signed-in player's unlocked achievements once per start of the app, then
  * after every change of the store records on the server the achievements newly met and says so.
+ * The rules are checked once the frame that shows the change is drawn, over the latest state: a
+ * judged answer is drawn without waiting for them, and this element does not draw again at every
+ * change of the store.
  */
 export function AchievementListeners() {
-  const state = useStoreState();
+  const user = useStoreSelector((state) => state.user);
+  const userAchievements = useStoreSelector((state) => state.userAchievements);
+  const getState = useStoreGetter();
+  const subscribe = useStoreSubscribe();
   const dispatch = useStoreDispatch();
   const { t } = useTranslation();
   const { getattributeByLang } = useGetAttributeByLang();
@@ -25,8 +32,6 @@ export function AchievementListeners() {
   // The ids of the update in flight. The store changes at every answer of a game; sending the
   // same update again would only cancel the first one and announce it late.
   const updateInFlight = useRef<string | null>(null);
-
-  const { user, userAchievements } = state;
 
   useEffect(() => {
     if (userAchievements || !user || fetchRequested.current) return;
@@ -44,7 +49,8 @@ export function AchievementListeners() {
     );
   }, [user, userAchievements, dispatch, getUserAchievements, t]);
 
-  useEffect(() => {
+  const check = () => {
+    const state = getState();
     if (!state.userAchievements) return;
     const unlocked = findNewAchievements(state);
     if (unlocked.length === 0) return;
@@ -73,7 +79,30 @@ export function AchievementListeners() {
       // Silent: the rules still hold, so the next change of the store asks again.
       settle,
     );
-  }, [state, dispatch, updateAchievements, getattributeByLang, t]);
+  };
+  const checkRef = useRef(check);
+  useLayoutEffect(() => {
+    checkRef.current = check;
+  });
+
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    // One check per frame, however many changes it draws.
+    const schedule = () => {
+      if (cancel !== null) return;
+      cancel = afterNextPaint(() => {
+        cancel = null;
+        checkRef.current();
+      });
+    };
+    const unsubscribe = subscribe(schedule);
+    // The state it starts with.
+    schedule();
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [subscribe]);
 
   return null;
 }

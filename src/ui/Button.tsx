@@ -158,6 +158,48 @@ const styles = lazyStyles(() => {
   });
 });
 
+// Parts drawn alike in every button, made once: a button drawn again passes over them.
+const fixedParts = lazyStyles(() => {
+  const s = styles();
+  return {
+    slot: <View style={s.slot} />,
+    shade: <View style={s.shade} pointerEvents="none" />,
+  };
+});
+
+// A style for each colour set a button can take, made with the other styles: react-native-web
+// resolves a style object given inline at every render of the button, a made one only once (and
+// a style made later, at a press, would add rules to the page's style sheet then).
+const colorStyles = lazyStyles(() => {
+  const table = new Map<string, { frame: ViewStyle; text: { color: string } }>();
+  const sets = [DISABLED_BUTTON_COLORS, ...Object.values(BUTTON_COLORS).flatMap(({ idle, active }) => [idle, active])];
+  for (const colors of sets) {
+    for (const border of [colors.border, TRANSPARENT, SHADE]) {
+      const key = colorKey({ ...colors, border });
+      if (!table.has(key)) {
+        table.set(
+          key,
+          StyleSheet.create({
+            frame: { backgroundColor: colors.background, borderColor: border },
+            text: { color: colors.text },
+          }),
+        );
+      }
+    }
+  }
+  return table;
+});
+
+function colorKey({ background, border, text }: ButtonColors): string {
+  return `${background} ${border} ${text}`;
+}
+
+function colorStyle(colors: ButtonColors) {
+  const style = colorStyles().get(colorKey(colors));
+  if (style === undefined) throw new Error(`No button style for the colours ${colorKey(colors)}`);
+  return style;
+}
+
 export function Button({
   label,
   icon,
@@ -195,15 +237,17 @@ export function Button({
       disabled={disabled}
       style={({ pressed }) => {
         const colors = buttonColors(theme, inactive, pressed || selected, kind, isSquare && hasSquareBorder);
-        return [s.base, s[kind], { backgroundColor: colors.background, borderColor: colors.border }, style];
+        return [s.base, s[kind], colorStyle(colors).frame, style];
       }}
     >
       {({ pressed }) => {
-        const { text: color } = buttonColors(theme, inactive, pressed || selected, kind, false);
+        const textColors = buttonColors(theme, inactive, pressed || selected, kind, false);
+        const { text: color } = textColors;
+        const parts = fixedParts();
         const glyph = (name: IconName | undefined, size: number) =>
           name ? <FontAwesome name={name} size={size} color={color} /> : null;
         const sideGlyph = (name: IconName | undefined) =>
-          glyph(name, moderateScale(20)) ?? (kind === 'text' ? <View style={s.slot} /> : null);
+          glyph(name, moderateScale(20)) ?? (kind === 'text' ? parts.slot : null);
 
         const pill = badge ? (
           <View style={s.badge} pointerEvents="none">
@@ -226,10 +270,12 @@ export function Button({
             {sideGlyph(leftIcon)}
             {kind === 'square' && glyph(icon, moderateScale(shownLabel ? 20 : 30))}
             {shownLabel ? (
-              <CustomText style={[s.label, kind === 'square' && s.squareLabel, { color }]}>{shownLabel}</CustomText>
+              <CustomText style={[s.label, kind === 'square' && s.squareLabel, colorStyle(textColors).text]}>
+                {shownLabel}
+              </CustomText>
             ) : null}
             {sideGlyph(rightIcon)}
-            <View style={s.shade} pointerEvents="none" />
+            {parts.shade}
             {pill}
           </>
         );

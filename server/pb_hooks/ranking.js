@@ -43,20 +43,19 @@ function cut(rank, m, b) {
 //   predicates below read;
 // - higher, lower: rows of a better, of a worse score than the player's; tieBefore, tieFrom:
 //   rows of the player's score ranked before the player, and from the player on;
-// - toEntry: turns a result row into the answer's entry;
-// - countKey (optional): the key under which the number of rows is kept between changes.
-// Every query is an index seek plus the rows it answers, but for the counts (the number of rows,
-// and of rows above the player), which step through the score index without reading the rows.
+// - place, total: SQL answering (as n) the number of rows ranked before the player, and the
+//   number of rows, from the ranking's bucket counts;
+// - toEntry: turns a result row into the answer's entry.
+// Every query is an index seek plus the rows it answers; the place and the total read a bounded
+// number of bucket counts (pb_migrations/1720000300_rank_buckets.js keeps them).
 function rankingWindow(dao, ranking, playerId) {
   const { m, b } = rankingConfig(dao);
   const params = ranking.params || {};
   const db = dao.db();
 
-  const count = (condition, bound) => {
+  const number = (sql, bound) => {
     const result = new DynamicModel({ n: 0 });
-    db.newQuery(`SELECT COUNT(*) AS n FROM ${ranking.countFrom} WHERE ${ranking.where} AND (${condition})`)
-      .bind(bound)
-      .one(result);
+    db.newQuery(sql).bind(bound).one(result);
     return result.n;
   };
 
@@ -70,7 +69,7 @@ function rankingWindow(dao, ranking, playerId) {
     if (found.length > 0) {
       player = Object.assign({}, params);
       for (const key of Object.keys(ranking.playerShape)) player[`p_${key}`] = found[0][key];
-      rank = count(ranking.higher, player) + count(ranking.tieBefore, player);
+      rank = number(ranking.place, player);
     }
   }
 
@@ -110,51 +109,36 @@ function rankingWindow(dao, ranking, playerId) {
   if (rank >= 0) {
     playerEntry = rank < topCount ? top[rank] : rank >= start && rank < end ? around[rank - start] : fromPlayer(1)[0];
   }
-  const countAll = () => count('1 = 1', params);
-  let total;
-  if (ranking.countKey) {
-    // The newest row's id too, so that rows written around the records (SQL) are seen as well.
-    const newest = new DynamicModel({ k: 0 });
-    db.newQuery(`SELECT COALESCE(MAX(${ranking.alias}.rowid), 0) AS k FROM ${ranking.countFrom}`).one(newest);
-    total = storedCount(`${ranking.countKey}`, String(newest.k), countAll);
-  } else {
-    total = countAll();
-  }
-  return { top, around, aroundTopRank: start, rank, count: total, playerEntry: playerEntry || null };
+  const count = number(ranking.total, params);
+  return { top, around, aroundTopRank: start, rank, count, playerEntry: playerEntry || null };
 }
 
-// A ranked set's number of rows, counted once per change of its rows rather than at every read
-// (counting steps through every row). Each change through the records sets a new stamp
-// (rowsChanged, after its commit); a count is kept with the stamp and the newest row's id it was
-// made under, and used only while both stand, so a count made while rows changed is never kept
-// past the change.
-function storedCount(key, newest, countNow) {
-  const store = $app.store();
-  const stampKey = `ranking.stamp.${key}`;
-  const countKey = `ranking.count.${key}`;
-  let stamp = store.get(stampKey);
-  if (!stamp) {
-    stamp = $security.randomString(16);
-    store.set(stampKey, stamp);
-  }
-  const version = `${stamp}:${newest}:`;
-  const kept = String(store.get(countKey) || '');
-  if (kept.startsWith(version)) return Number(kept.slice(version.length));
-  const n = countNow();
-  if (store.get(stampKey) === stamp) store.set(countKey, `${version}${n}`);
-  return n;
+// Bucket counts (rank_buckets, see its migration). `ranking` is SQL naming the ranking.
+function bucketSum(ranking, level, condition) {
+  return `(SELECT COALESCE(SUM(n), 0) FROM rank_buckets WHERE ranking = ${ranking} AND level = ${level} AND ${condition})`;
 }
 
-function rowsChanged(key) {
-  $app.store().set(`ranking.stamp.${key}`, $security.randomString(16));
+// The rows of a better score than the player's ({:p_score}): those of the coarse buckets (of
+// 2048 scores) above the player's, then those of the scores above the player's within their
+// coarse bucket, from the level of exact scores (all of a score's buckets at that level).
+function betterScores(ranking, coarse, exact) {
+  const s = '{:p_score}';
+  const s11 = `(CAST(${s} AS INTEGER) >> 11)`;
+  return [
+    bucketSum(ranking, coarse, `score > ${s11}`),
+    bucketSum(
+      ranking,
+      exact,
+      `score > ${s} AND score < ((${s11} + 1) << 11) AND (CAST(score AS INTEGER) >> 11) = ${s11}`,
+    ),
+  ];
 }
 
-// The count keys: the players, and each challenge's entries (ranking_counts.pb.js marks their changes).
-const PLAYERS_COUNT_KEY = 'players';
+const sumSql = (terms) => `SELECT ${terms.join('\n  + ')} AS n`;
 
-function challengeCountKey(challengeId) {
-  return `challenge.${challengeId}`;
-}
+// How the bucket counts name each ranking: the global one, and a challenge's (its id).
+const PLAYERS = "'users'";
+const CHALLENGE = '{:challenge}';
 
 // The global ranking: players by descending score. Ties come newest first, the order in which
 // the score index hands them out (and so the order of a plain list of "users" sorted by -score).
@@ -163,7 +147,6 @@ function playersRanking(dao) {
   return {
     countFrom: 'users',
     alias: 'users',
-    countKey: PLAYERS_COUNT_KEY,
     where: '1 = 1',
     order: 'users.score DESC, users.rowid DESC',
     reverse: 'users.score ASC, users.rowid ASC',
@@ -175,6 +158,16 @@ function playersRanking(dao) {
     lower: 'users.score < {:p_score}',
     tieBefore: 'users.score = {:p_score} AND users.rowid > {:p_k}',
     tieFrom: 'users.score = {:p_score} AND users.rowid <= {:p_k}',
+    // Newer players of the player's score: by rowid buckets, then within the player's own
+    // bucket from the score index.
+    place: sumSql(
+      betterScores(PLAYERS, 1, 2).concat([
+        bucketSum(PLAYERS, 2, 'score = {:p_score} AND k > ({:p_k} >> 11)'),
+        `(SELECT COUNT(*) FROM users WHERE score = {:p_score} AND rowid > {:p_k}
+          AND rowid < ((({:p_k} >> 11) + 1) << 11))`,
+      ]),
+    ),
+    total: sumSql([bucketSum(PLAYERS, 1, 'true')]),
     toEntry: (row) => ({
       id: row.id,
       collectionId: users.id,
@@ -195,7 +188,6 @@ function challengeRanking(dao, challengeId) {
   return {
     countFrom: 'user_challenge uc',
     alias: 'uc',
-    countKey: challengeCountKey(challengeId),
     join: 'LEFT JOIN users u ON u.id = uc.user',
     where: 'uc.challenge = {:challenge}',
     params: { challenge: challengeId },
@@ -222,6 +214,17 @@ function challengeRanking(dao, challengeId) {
     lower: 'uc.score < {:p_score}',
     tieBefore: 'uc.score = {:p_score} AND (uc.created, uc.rowid) < ({:p_created}, {:p_k})',
     tieFrom: 'uc.score = {:p_score} AND (uc.created, uc.rowid) >= ({:p_created}, {:p_k})',
+    // Earlier entries of the player's score: by the hour they joined, then within the player's
+    // hour from the ranking index.
+    place: sumSql(
+      betterScores(CHALLENGE, 11, 12).concat([
+        bucketSum(CHALLENGE, 13, 'score = {:p_score} AND k < substr({:p_created}, 1, 13)'),
+        `(SELECT COUNT(*) FROM user_challenge WHERE challenge = {:challenge} AND score = {:p_score}
+          AND created >= substr({:p_created}, 1, 13) AND created <= {:p_created}
+          AND (created < {:p_created} OR rowid < {:p_k}))`,
+      ]),
+    ),
+    total: sumSql([bucketSum(CHALLENGE, 11, 'true')]),
     toEntry: (row) => {
       const entry = {
         id: row.id,
@@ -244,7 +247,4 @@ module.exports = {
   rankingWindow,
   playersRanking,
   challengeRanking,
-  rowsChanged,
-  challengeCountKey,
-  PLAYERS_COUNT_KEY,
 };

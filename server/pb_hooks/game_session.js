@@ -77,8 +77,8 @@ const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 /**
  * Records the session of a questions list served to `player`; `records` as served, from `pool`
  * ("EN HARD", the pre-game list's language and difficulty; "" for another list), under `limits`
- * (configLimits). One statement, as a record of "game_sessions" would be stored, in one short
- * transaction with the write limit's count (it is counted as a write).
+ * (configLimits). One statement, as a record of "game_sessions" would be stored, counted as a
+ * write by the write limit.
  */
 function recordSession(player, records, pool, limits) {
   const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt('points')) }));
@@ -105,7 +105,7 @@ function recordSession(player, records, pool, limits) {
       started: Date.now(),
     },
   };
-  countedWrite(player.id, (tx) => run(tx, insert));
+  countedWrite(player.id, (db) => run(db, insert));
 }
 
 // A refusal by the session's rules: thrown by the checks, which decide before anything is
@@ -118,22 +118,16 @@ function refuse(message) {
 }
 
 /**
- * Runs `write(tx)` in one write transaction that also counts the write in `playerId`'s write
- * limit; answers what `write` answers. Over the limit, the write changes nothing but the count.
+ * Counts a write of `playerId` in the write limit (a 429 over it), then makes it: `write(db)`, a
+ * single statement on the database's writer, `db`, in a commit of its own. Answers what
+ * `write` answers.
  */
 function countedWrite(playerId, write) {
-  const count = require(`${__hooks}/rate_limit.js`).writeCount(playerId);
-  let refusal = null;
-  let result;
-  $app.dao().runInTransaction((tx) => {
-    if (run(tx, count) === 0) refusal = count.refusal();
-    else result = write(tx);
-  });
-  if (refusal) throw refusal;
-  return result;
+  require(`${__hooks}/rate_limit.js`).countWrite(playerId);
+  return write($app.dao().nonconcurrentDB());
 }
 
-// The latest session of the player, as last committed, through the (user, created) index.
+// The latest session of the player through the (user, created) index, read by `db`.
 function latestSession(db, playerId) {
   const rows = arrayOf(new DynamicModel({ id: '', limits: '', ends: '', started: 0 }));
   db.newQuery(
@@ -149,7 +143,6 @@ function latestSession(db, playerId) {
   }
   return {
     id: rows[0].id,
-    stored: rows[0].ends,
     limits: JSON.parse(rows[0].limits),
     ends: JSON.parse(rows[0].ends),
     started: rows[0].started,
@@ -158,84 +151,55 @@ function latestSession(db, playerId) {
   };
 }
 
-// The statement ({sql, params}) that stores the session's new ends, only if it is still the
-// player's latest with the ends it was read with: it changes no row when another write came first.
-function sessionStore(playerId, session) {
+// The statement ({sql, params}) that stores the session's new ends.
+function sessionStore(session) {
   const sets = ['ends = {:ends}', 'updated = {:now}'];
-  const params = {
-    id: session.id,
-    user: playerId,
-    stored: session.stored,
-    ends: JSON.stringify(session.ends),
-    now: new DateTime().string(),
-  };
+  const params = { id: session.id, ends: JSON.stringify(session.ends), now: new DateTime().string() };
   if (session.figures) {
     sets.push('right_answers = {:right}', 'perfect = {:perfect}');
     params.right = session.figures.right_answers;
     params.perfect = session.figures.perfect ? 1 : 0;
   }
-  return {
-    sql: `
-    UPDATE game_sessions SET ${sets.join(', ')}
-    WHERE id = {:id} AND ends = {:stored}
-      AND id = (SELECT id FROM game_sessions WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1)
-  `,
-    params,
-  };
+  return { sql: `UPDATE game_sessions SET ${sets.join(', ')} WHERE id = {:id}`, params };
 }
 
-// Runs a statement built beforehand ({sql, params}) in `tx`; answers the rows it changed.
-function run(tx, statement) {
-  return tx.db().newQuery(statement.sql).bind(statement.params).execute().rowsAffected();
+// Runs a statement built beforehand ({sql, params}) on `db`; answers the rows it changed.
+function run(db, statement) {
+  return db.newQuery(statement.sql).bind(statement.params).execute().rowsAffected();
 }
-
-const MAX_ATTEMPTS = 100;
 
 /**
  * An end-of-game write of `playerId`, counted against their latest session. `decide(session)`
- * checks the write on the session as last committed, records it in the session's ends (setting
- * `session.changed`) and answers what `write(tx, decided)` needs to make the write's own changes.
- * Those, the session's new ends and the write limit's count are one short write transaction, with
- * nothing to work out in it; should another write of the player have changed the session since it
- * was read, the write is decided again on the new state (counted once). A write refused by the
- * session's rules is counted by the write limit all the same; over the limit it gets the 429.
+ * checks the write on the session, records it in the session's ends (setting `session.changed`)
+ * and answers what `write(db, decided, tx)` needs to make the write's own changes (db: the
+ * transaction's queries, tx: its Dao). The session is read, decided on and written in one write
+ * transaction with the write's own changes: while it holds the database's writer no other write
+ * can change the session, so the game's two end writes, which come at once, are decided one
+ * after the other on what the first left, and each counts once, without a retry. The write is
+ * counted by the write limit first (a 429 over it); one refused by the session's rules changes
+ * nothing else.
  */
 function sessionWrite(playerId, decide, write) {
-  const limits = require(`${__hooks}/rate_limit.js`);
-  let counted = false;
-  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+  require(`${__hooks}/rate_limit.js`).countWrite(playerId);
+  let refusal = null;
+  let result;
+  $app.dao().runInTransaction((tx) => {
+    const db = tx.db();
     let session;
     let decided;
     try {
-      session = latestSession($app.dao().db(), playerId);
+      session = latestSession(db, playerId);
       decided = decide(session);
     } catch (thrown) {
       if (!(thrown instanceof Refusal)) throw thrown;
-      if (!counted) limits.countWrite(playerId);
-      throw thrown.error;
+      refusal = thrown.error;
+      return;
     }
-    // Everything worked out before the transaction: in it, only the statements.
-    const count = counted ? null : limits.writeCount(playerId);
-    const store = session.changed ? sessionStore(playerId, session) : null;
-    let refusal = null;
-    let done = false;
-    let result;
-    $app.dao().runInTransaction((tx) => {
-      if (count) {
-        counted = true;
-        if (run(tx, count) === 0) {
-          refusal = count.refusal();
-          return;
-        }
-      }
-      if (store && run(tx, store) !== 1) return;
-      result = write(tx, decided);
-      done = true;
-    });
-    if (refusal) throw refusal;
-    if (done) return result;
-  }
-  throw new ApiError(503, 'Too many writes of this game at once: try again.', {});
+    if (session.changed) run(db, sessionStore(session));
+    result = write(db, decided, tx);
+  });
+  if (refusal) throw refusal;
+  return result;
 }
 
 const sum = (values) => values.reduce((total, v) => total + v, 0);

@@ -89,7 +89,7 @@ function updatePlayer(e) {
 
 /**
  * Writes a checked update of player `id` ({scoring, points, sets, params}, as readUpdate gives)
- * and answers the columns a player may change as stored: the write limit's count, the session's
+ * and answers the columns a player may change as stored: counted by the write limit, the session's
  * new ends and the changed columns in one short transaction (game_session.js).
  */
 function writeUpdate(id, update) {
@@ -107,13 +107,13 @@ function writeUpdate(id, update) {
       params: Object.assign({ points }, params),
     };
   };
-  const store = (tx, st) => {
-    tx.db().newQuery(st.sql).bind(st.params).one(row);
+  const store = (db, st) => {
+    db.newQuery(st.sql).bind(st.params).one(row);
     return row;
   };
   if (!scoring) {
     const st = statement(0);
-    return sessions.countedWrite(id, (tx) => store(tx, st));
+    return sessions.countedWrite(id, (db) => store(db, st));
   }
   return sessions.sessionWrite(
     id,

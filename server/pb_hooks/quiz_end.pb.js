@@ -51,11 +51,10 @@ routerAdd(
       right_answers: 0,
       best_streak: 0,
     };
-    const addGame = (tx) => {
+    const addGame = (db) => {
       const rows = arrayOf(new DynamicModel(shape));
-      tx.db()
-        .newQuery(
-          `
+      db.newQuery(
+        `
       UPDATE user_stats SET
         quiz_completed = quiz_completed + {:completed},
         answered_questions = answered_questions + {:answered},
@@ -65,50 +64,48 @@ routerAdd(
       WHERE user = {:user}
       RETURNING ${STATS}
     `,
-        )
+      )
         .bind(params)
         .all(rows);
       return rows.length > 0 ? rows[0] : null;
     };
 
-    // One short write transaction (game_session.js): the write limit's count, the session's new
-    // ends and every sum, made by SQLite on the stored values, so concurrent writes of one player
-    // all count, or none of a refused one.
+    // One short write transaction (game_session.js): the session's new ends and every sum, made
+    // by SQLite on the stored values, so concurrent writes of one player all count, or none of a
+    // refused one.
     const sessions = require(`${__hooks}/game_session.js`);
     const stats = sessions.sessionWrite(
       player.id,
       (session) => sessions.countStats(session, end),
-      (tx, counted) => {
+      (db, counted, tx) => {
         let row = null;
         if (counted.counted) {
-          row = addGame(tx);
+          row = addGame(db);
           // A player from before the sign-up hook has no statistics yet.
           if (row === null) {
             tx.saveRecord(new Record(tx.findCollectionByNameOrId('user_stats'), { user: player.id }));
-            row = addGame(tx);
+            row = addGame(db);
           }
           if (score > 0) {
-            tx.db()
-              .newQuery(
-                `
+            db.newQuery(
+              `
           UPDATE user_challenge SET score = score + {:score}, updated = {:now}
           WHERE user = {:user}
             AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
         `,
-              )
+            )
               .bind(params)
               .execute();
           }
         }
         if (counted.credit > 0) {
-          tx.db()
-            .newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
+          db.newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
             .bind(Object.assign({ credit: counted.credit }, params))
             .execute();
         }
         if (row === null) {
           row = new DynamicModel(shape);
-          tx.db().newQuery(`SELECT ${STATS} FROM user_stats WHERE user = {:user}`).bind(params).one(row);
+          db.newQuery(`SELECT ${STATS} FROM user_stats WHERE user = {:user}`).bind(params).one(row);
         }
         return row;
       },

@@ -4,6 +4,12 @@
 // game, so an honest player stays far below; a flood gets 429 answers. The counts are kept in
 // SQLite, one row per player, counted in one statement: each hook runs in its own JS VM, and
 // requests of one player run in parallel.
+//
+// They are kept in the logs database (write_counts.pb.js makes their table), not beside the
+// game's data: SQLite has one writer per database, and every game write is counted, so a count
+// there would stretch each of the game's write transactions, which all players' games queue
+// for. A write is counted before it is made, in a commit of its own: over the limit it is not
+// made at all, and one that then fails or is refused has still been counted.
 
 function setting(name, fallback) {
   const value = Number($os.getenv(name));
@@ -36,16 +42,28 @@ function countInWindow(table, playerId, windowMs, db) {
 const WRITE_LIMIT = setting('VERIMO_WRITE_LIMIT', 60);
 const WRITE_WINDOW_MS = setting('VERIMO_WRITE_WINDOW_SECONDS', 10) * 1000;
 
+// The table of the counts (write_counts.pb.js), in the logs database.
+const WRITE_COUNTS_TABLE = `
+  CREATE TABLE IF NOT EXISTS verimo_write_counts (
+    player TEXT PRIMARY KEY NOT NULL,
+    window INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  )
+`;
+
 /**
- * The statement that counts one write of `playerId` ({sql, params}), and the 429 to answer
- * when it changes no row: once the count has reached the limit it stays there, and the upsert
- * changes nothing, until the next window. Built before a write transaction, run in it: the
- * window is the one in force when it runs (SQLite's clock, whole seconds, as the windows are),
- * and never goes back, so writes queued across a window's end cannot start the count again.
+ * Counts one write of `playerId`; answers the 429 to throw when the window's count is used up,
+ * or null. Once the count has reached the limit it stays there, and the upsert changes nothing,
+ * until the next window. The window is the one in force when the statement runs (SQLite's clock,
+ * whole seconds, as the windows are), and never goes back, so writes queued across a window's
+ * end cannot start the count again.
  */
-function writeCount(playerId) {
-  return {
-    sql: `
+function writeRefusal(playerId) {
+  const changed = $app
+    .logsDao()
+    .nonconcurrentDB()
+    .newQuery(
+      `
     INSERT INTO verimo_write_counts (player, window, count)
     VALUES ({:player}, CAST(strftime('%s', 'now') AS INTEGER) / {:seconds}, 1)
     ON CONFLICT (player) DO UPDATE SET
@@ -53,24 +71,17 @@ function writeCount(playerId) {
       window = MAX(window, excluded.window)
     WHERE excluded.window > window OR count < {:limit}
   `,
-    params: { player: playerId, seconds: WRITE_WINDOW_MS / 1000, limit: WRITE_LIMIT },
-    refusal: () =>
-      new ApiError(
-        429,
-        `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${Math.ceil((WRITE_WINDOW_MS - (Date.now() % WRITE_WINDOW_MS)) / 1000)} s.`,
-        {},
-      ),
-  };
-}
-
-/**
- * Counts one write of `playerId` (in `db`, a write transaction, when given); answers the 429 to
- * throw when the window's count is used up, or null.
- */
-function writeRefusal(playerId, db) {
-  const count = writeCount(playerId);
-  const changed = (db || $app.dao().nonconcurrentDB()).newQuery(count.sql).bind(count.params).execute().rowsAffected();
-  return changed > 0 ? null : count.refusal();
+    )
+    .bind({ player: playerId, seconds: WRITE_WINDOW_MS / 1000, limit: WRITE_LIMIT })
+    .execute()
+    .rowsAffected();
+  if (changed > 0) return null;
+  const wait = Math.ceil((WRITE_WINDOW_MS - (Date.now() % WRITE_WINDOW_MS)) / 1000);
+  return new ApiError(
+    429,
+    `Too many writes: at most ${WRITE_LIMIT} every ${WRITE_WINDOW_MS / 1000} s. Try again in ${wait} s.`,
+    {},
+  );
 }
 
 /** Counts one write of `playerId`; throws a 429 when the window's count is used up. */
@@ -79,4 +90,4 @@ function countWrite(playerId) {
   if (refusal) throw refusal;
 }
 
-module.exports = { countWrite, countInWindow, writeCount, writeRefusal, setting };
+module.exports = { countWrite, countInWindow, setting, WRITE_COUNTS_TABLE };

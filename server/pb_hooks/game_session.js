@@ -12,7 +12,12 @@
 //   started        the time of the request, in milliseconds
 //   ends           what the end-of-game writes counted: {scores: ["score+" values],
 //                  stats: [{r, a, b, s, c}], unpaired: ["score+" values taken for retries]}
-//   right_answers, perfect: figures the achievement rules read
+//   score, challenge_score, completed, answered, right_answers, best_streak: what the ends have
+//                  counted, in totals (the global score, the challenge score, the won ends, and
+//                  the sums and the best of the statistics), stored with the ends; the
+//                  database's triggers add every change of them to the player's score,
+//                  statistics and entries of the running challenges, in the same statement
+//   perfect        a figure the achievement rules read (with right_answers)
 // The end-of-game writes ("score+" and /api/on-quiz-end) count against the player's latest
 // session only, within its own limits (a config change mid-game changes nothing for it):
 // - at most two ends, the second only after a lost first end (the bonus life);
@@ -127,15 +132,18 @@ function countedWrite(playerId, write) {
   return write($app.dao().nonconcurrentDB());
 }
 
-// The latest session of the player through the (user, created) index, read by `db`.
-function latestSession(db, playerId) {
+// The latest session of the player, as last committed, through the (user, created) index.
+function latestSession(playerId) {
   const rows = arrayOf(new DynamicModel({ id: '', limits: '', ends: '', started: 0 }));
-  db.newQuery(
-    `
+  $app
+    .dao()
+    .db()
+    .newQuery(
+      `
     SELECT id, limits, ends, CAST(started AS INTEGER) AS started FROM game_sessions
     WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1
   `,
-  )
+    )
     .bind({ user: playerId })
     .all(rows);
   if (rows.length === 0) {
@@ -143,24 +151,58 @@ function latestSession(db, playerId) {
   }
   return {
     id: rows[0].id,
+    stored: rows[0].ends,
     limits: JSON.parse(rows[0].limits),
     ends: JSON.parse(rows[0].ends),
     started: rows[0].started,
     changed: false,
-    figures: null,
+    perfect: null,
   };
 }
 
-// The statement ({sql, params}) that stores the session's new ends.
-function sessionStore(session) {
-  const sets = ['ends = {:ends}', 'updated = {:now}'];
-  const params = { id: session.id, ends: JSON.stringify(session.ends), now: new DateTime().string() };
-  if (session.figures) {
-    sets.push('right_answers = {:right}', 'perfect = {:perfect}');
-    params.right = session.figures.right_answers;
-    params.perfect = session.figures.perfect ? 1 : 0;
+/**
+ * The statement ({sql, params}) that stores the session's new ends with the totals they count,
+ * only if it is still the player's latest with the ends it was read with: it changes no row when
+ * another write came first. The database's triggers carry the totals' changes to the player's
+ * score, statistics and running challenges in the same statement.
+ */
+function sessionStore(playerId, session) {
+  const { scores, stats } = session.ends;
+  const params = {
+    id: session.id,
+    user: playerId,
+    stored: session.stored,
+    ends: JSON.stringify(session.ends),
+    now: new DateTime().string(),
+    score: sum(scores),
+    challenge: sum(stats.map((s) => s.s)),
+    completed: stats.filter((s) => s.c).length,
+    answered: sum(stats.map((s) => s.a)),
+    right: sum(stats.map((s) => s.r)),
+    streak: Math.max(0, ...stats.map((s) => s.b)),
+  };
+  const sets = [
+    'ends = {:ends}',
+    'updated = {:now}',
+    'score = {:score}',
+    'challenge_score = {:challenge}',
+    'completed = {:completed}',
+    'answered = {:answered}',
+    'right_answers = {:right}',
+    'best_streak = {:streak}',
+  ];
+  if (session.perfect !== null) {
+    sets.push('perfect = {:perfect}');
+    params.perfect = session.perfect ? 1 : 0;
   }
-  return { sql: `UPDATE game_sessions SET ${sets.join(', ')} WHERE id = {:id}`, params };
+  return {
+    sql: `
+    UPDATE game_sessions SET ${sets.join(', ')}
+    WHERE id = {:id} AND ends = {:stored}
+      AND id = (SELECT id FROM game_sessions WHERE user = {:user} ORDER BY created DESC, rowid DESC LIMIT 1)
+  `,
+    params,
+  };
 }
 
 // Runs a statement built beforehand ({sql, params}) on `db`; answers the rows it changed.
@@ -168,38 +210,35 @@ function run(db, statement) {
   return db.newQuery(statement.sql).bind(statement.params).execute().rowsAffected();
 }
 
+const MAX_ATTEMPTS = 100;
+
 /**
- * An end-of-game write of `playerId`, counted against their latest session. `decide(session)`
- * checks the write on the session, records it in the session's ends (setting `session.changed`)
- * and answers what `write(db, decided, tx)` needs to make the write's own changes (db: the
- * transaction's queries, tx: its Dao). The session is read, decided on and written in one write
- * transaction with the write's own changes: while it holds the database's writer no other write
- * can change the session, so the game's two end writes, which come at once, are decided one
- * after the other on what the first left, and each counts once, without a retry. The write is
- * counted by the write limit first (a 429 over it); one refused by the session's rules changes
- * nothing else.
+ * An end-of-game write of `playerId`, counted against their latest session: first by the write
+ * limit (a 429 over it), then `decide(session)` checks the write on the session as last committed
+ * and records it in the session's ends (setting `session.changed`); answers what `decide`
+ * answers. The write is then one statement, the session's new ends with their totals (the
+ * triggers add the changes to the player's figures), worked out beforehand. Should another write
+ * of the player's game have changed the session since it was read (the game's two end writes
+ * come at once), it is decided again on the new state, counted once. A write refused by the
+ * session's rules changes nothing (the write limit has counted it all the same).
  */
-function sessionWrite(playerId, decide, write) {
+function sessionWrite(playerId, decide) {
   require(`${__hooks}/rate_limit.js`).countWrite(playerId);
-  let refusal = null;
-  let result;
-  $app.dao().runInTransaction((tx) => {
-    const db = tx.db();
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
     let session;
     let decided;
     try {
-      session = latestSession(db, playerId);
+      session = latestSession(playerId);
       decided = decide(session);
     } catch (thrown) {
       if (!(thrown instanceof Refusal)) throw thrown;
-      refusal = thrown.error;
-      return;
+      throw thrown.error;
     }
-    if (session.changed) run(db, sessionStore(session));
-    result = write(db, decided, tx);
-  });
-  if (refusal) throw refusal;
-  return result;
+    if (!session.changed || run($app.dao().nonconcurrentDB(), sessionStore(playerId, session)) === 1) {
+      return decided;
+    }
+  }
+  throw new ApiError(503, 'Too many writes of this game at once: try again.', {});
 }
 
 const sum = (values) => values.reduce((total, v) => total + v, 0);
@@ -305,7 +344,7 @@ function countStats(session, s) {
     credit = s.s;
   }
   const right = sum(all.map((x) => x.r));
-  session.figures = { right_answers: right, perfect: L.has_config && served === L.per_quiz && right === L.per_quiz };
+  session.perfect = L.has_config && served === L.per_quiz && right === L.per_quiz;
   session.changed = true;
   return { counted: true, credit };
 }

@@ -89,37 +89,27 @@ function updatePlayer(e) {
 
 /**
  * Writes a checked update of player `id` ({scoring, points, sets, params}, as readUpdate gives)
- * and answers the columns a player may change as stored: counted by the write limit, the session's
- * new ends and the changed columns in one short transaction (game_session.js).
+ * and answers the columns a player may change as stored. Counted by the write limit; a "score+"
+ * is counted within the latest game session, whose stored totals add it to the score
+ * (game_session.js), before the other changed columns are written.
  */
 function writeUpdate(id, update) {
   const { scoring, sets, params } = update;
   const sessions = require(`${__hooks}/game_session.js`);
   const row = new DynamicModel({ name: '', avatar_url: '', score: 0, emailVisibility: false, updated: '' });
-  // The statement for `points` counted, built before the transaction.
-  const statement = (points) => {
-    const terms = points > 0 ? sets.concat(['score = score + {:points}']) : sets;
-    return {
-      sql:
-        terms.length > 0
-          ? `UPDATE users SET ${terms.join(', ')}, updated = {:now} WHERE id = {:id} RETURNING ${STORED}`
-          : `SELECT ${STORED} FROM users WHERE id = {:id}`,
-      params: Object.assign({ points }, params),
-    };
-  };
-  const store = (db, st) => {
-    db.newQuery(st.sql).bind(st.params).one(row);
+  const read = (db) => {
+    db.newQuery(`SELECT ${STORED} FROM users WHERE id = {:id}`).bind({ id }).one(row);
     return row;
   };
-  if (!scoring) {
-    const st = statement(0);
-    return sessions.countedWrite(id, (db) => store(db, st));
-  }
-  return sessions.sessionWrite(
-    id,
-    (session) => statement(sessions.countScore(session, update.points) ? update.points : 0),
-    store,
-  );
+  const change = (db) => {
+    db.newQuery(`UPDATE users SET ${sets.join(', ')}, updated = {:now} WHERE id = {:id} RETURNING ${STORED}`)
+      .bind(params)
+      .one(row);
+    return row;
+  };
+  if (!scoring) return sessions.countedWrite(id, sets.length > 0 ? change : read);
+  sessions.sessionWrite(id, (session) => sessions.countScore(session, update.points));
+  return sets.length > 0 ? change($app.dao().nonconcurrentDB()) : read($app.dao().db());
 }
 
 /** A "score+" of `points` (a whole number of 0 or more) by player `id`; answers as writeUpdate. */

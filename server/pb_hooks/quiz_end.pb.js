@@ -31,17 +31,14 @@ routerAdd(
     }
     const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
 
-    const params = {
-      user: player.id,
-      completed: end.c ? 1 : 0,
-      answered,
-      right,
-      streak: bestStreak,
-      score,
-      now: new DateTime().string(),
-    };
-    const STATS = 'id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak';
-    const shape = {
+    // The end is counted in the player's latest session (game_session.js): one statement stores
+    // its ends with their totals, and the database's triggers add the end to the statistics and
+    // to the entries of the running challenges (and a "score+" taken for a retry that turns out
+    // to be this end's to the score), so concurrent writes of one player all count, or none of a
+    // refused one. Then the statistics as stored.
+    const sessions = require(`${__hooks}/game_session.js`);
+    sessions.sessionWrite(player.id, (session) => sessions.countStats(session, end));
+    const stats = new DynamicModel({
       id: '',
       created: '',
       updated: '',
@@ -50,66 +47,18 @@ routerAdd(
       answered_questions: 0,
       right_answers: 0,
       best_streak: 0,
-    };
-    const addGame = (db) => {
-      const rows = arrayOf(new DynamicModel(shape));
-      db.newQuery(
+    });
+    $app
+      .dao()
+      .db()
+      .newQuery(
         `
-      UPDATE user_stats SET
-        quiz_completed = quiz_completed + {:completed},
-        answered_questions = answered_questions + {:answered},
-        right_answers = right_answers + {:right},
-        best_streak = MAX(best_streak, {:streak}),
-        updated = {:now}
-      WHERE user = {:user}
-      RETURNING ${STATS}
+      SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
+      FROM user_stats WHERE user = {:user}
     `,
       )
-        .bind(params)
-        .all(rows);
-      return rows.length > 0 ? rows[0] : null;
-    };
-
-    // One short write transaction (game_session.js): the session's new ends and every sum, made
-    // by SQLite on the stored values, so concurrent writes of one player all count, or none of a
-    // refused one.
-    const sessions = require(`${__hooks}/game_session.js`);
-    const stats = sessions.sessionWrite(
-      player.id,
-      (session) => sessions.countStats(session, end),
-      (db, counted, tx) => {
-        let row = null;
-        if (counted.counted) {
-          row = addGame(db);
-          // A player from before the sign-up hook has no statistics yet.
-          if (row === null) {
-            tx.saveRecord(new Record(tx.findCollectionByNameOrId('user_stats'), { user: player.id }));
-            row = addGame(db);
-          }
-          if (score > 0) {
-            db.newQuery(
-              `
-          UPDATE user_challenge SET score = score + {:score}, updated = {:now}
-          WHERE user = {:user}
-            AND challenge IN (SELECT id FROM challenges WHERE "from" <= {:now} AND "to" >= {:now})
-        `,
-            )
-              .bind(params)
-              .execute();
-          }
-        }
-        if (counted.credit > 0) {
-          db.newQuery('UPDATE users SET score = score + {:credit}, updated = {:now} WHERE id = {:user}')
-            .bind(Object.assign({ credit: counted.credit }, params))
-            .execute();
-        }
-        if (row === null) {
-          row = new DynamicModel(shape);
-          db.newQuery(`SELECT ${STATS} FROM user_stats WHERE user = {:user}`).bind(params).one(row);
-        }
-        return row;
-      },
-    );
+      .bind({ user: player.id })
+      .one(stats);
 
     // The row as a "user_stats" record (its collection id is fixed by the migration).
     return c.json(200, Object.assign({ collectionId: 'vrm_user_stats0', collectionName: 'user_stats' }, stats));

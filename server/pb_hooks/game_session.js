@@ -160,37 +160,44 @@ function latestSession(playerId) {
   };
 }
 
+// The totals that `ends` count, by the column that keeps each.
+function totalsOf(ends) {
+  const { scores, stats } = ends;
+  return {
+    score: sum(scores),
+    challenge_score: sum(stats.map((s) => s.s)),
+    completed: stats.filter((s) => s.c).length,
+    answered: sum(stats.map((s) => s.a)),
+    right_answers: sum(stats.map((s) => s.r)),
+    best_streak: Math.max(0, ...stats.map((s) => s.b)),
+  };
+}
+
 /**
  * The statement ({sql, params}) that stores the session's new ends with the totals they count,
  * only if it is still the player's latest with the ends it was read with: it changes no row when
  * another write came first. The database's triggers carry the totals' changes to the player's
- * score, statistics and running challenges in the same statement.
+ * score, statistics and running challenges in the same statement; only the totals that change
+ * are set, so that the statement carries only the triggers it needs (SQLite builds them into
+ * every statement that sets their columns).
  */
 function sessionStore(playerId, session) {
-  const { scores, stats } = session.ends;
+  const before = totalsOf(JSON.parse(session.stored));
+  const after = totalsOf(session.ends);
+  const sets = ['ends = {:ends}', 'updated = {:now}'];
   const params = {
     id: session.id,
     user: playerId,
     stored: session.stored,
     ends: JSON.stringify(session.ends),
     now: new DateTime().string(),
-    score: sum(scores),
-    challenge: sum(stats.map((s) => s.s)),
-    completed: stats.filter((s) => s.c).length,
-    answered: sum(stats.map((s) => s.a)),
-    right: sum(stats.map((s) => s.r)),
-    streak: Math.max(0, ...stats.map((s) => s.b)),
   };
-  const sets = [
-    'ends = {:ends}',
-    'updated = {:now}',
-    'score = {:score}',
-    'challenge_score = {:challenge}',
-    'completed = {:completed}',
-    'answered = {:answered}',
-    'right_answers = {:right}',
-    'best_streak = {:streak}',
-  ];
+  for (const column of Object.keys(after)) {
+    if (after[column] !== before[column]) {
+      sets.push(`${column} = {:${column}}`);
+      params[column] = after[column];
+    }
+  }
   if (session.perfect !== null) {
     sets.push('perfect = {:perfect}');
     params.perfect = session.perfect ? 1 : 0;

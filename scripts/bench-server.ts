@@ -20,6 +20,7 @@
 // Budgets: p99 <= 100 ms, no error, exact totals; the cheater gains no more than that player.
 // Exit code 1 when one is missed.
 import { availableParallelism } from 'node:os';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { createPlayer, startPocketBase, type Player, type PocketBaseInstance } from '../server/test/pocketbase';
@@ -340,6 +341,9 @@ async function gamesUnderLoad(): Promise<boolean> {
       );
     }
     console.log(`errors: ${errors.length}${errors.length ? ` (first: ${errors.slice(0, 3).join('; ')})` : ''}`);
+    console.log(
+      `client threads: event loops busy at most ${Math.max(...results.map((r) => r.clientBusy * 100)).toFixed(0)}%, their delays' p99 at most ${Math.max(...results.map((r) => r.clientDelayP99)).toFixed(1)} ms`,
+    );
 
     const filterIds = (ids: string[]) => ids.map((id) => `user="${id}"`).join(' || ');
     const lost: string[] = [];
@@ -386,6 +390,9 @@ type LoadResult = {
   lastAnswer: number;
   /** What each player's figures must be, from the writes answered 200. */
   expected: [string, Totals][];
+  /** How busy the thread's event loop was (0 to 1), and its delays' p99 (ms): a loaded client adds its own waits to the timings. */
+  clientBusy: number;
+  clientDelayP99: number;
 };
 
 /** One client thread's players, each playing games until `deadline` (epoch ms). */
@@ -415,6 +422,9 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
     }
   };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const delays = monitorEventLoopDelay({ resolution: 5 });
+  delays.enable();
+  const busyBefore = performance.eventLoopUtilization();
   await Promise.all(
     players.map(async (player) => {
       const totals = expected.get(player.id)!;
@@ -443,7 +453,16 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
       }
     }),
   );
-  return { latencies, errors, games, lastAnswer, expected: [...expected] };
+  delays.disable();
+  return {
+    latencies,
+    errors,
+    games,
+    lastAnswer,
+    expected: [...expected],
+    clientBusy: performance.eventLoopUtilization(busyBefore).utilization,
+    clientDelayP99: delays.percentile(99) / 1e6,
+  };
 }
 
 // --- 3. a scripted cheater --------------------------------------------------------------------

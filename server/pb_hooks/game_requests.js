@@ -59,7 +59,7 @@ function listGame(c, player) {
   const perPageText = param('perPage');
   if (!pool || (expand !== undefined && expand !== 'answers(question)')) return false;
   if (perPageText !== undefined && !/^\d{1,6}$/.test(perPageText)) return false;
-  const collection = $app.dao().findCollectionByNameOrId('questions');
+  const collection = collectionOf('questions');
   if (!openToPlayers(collection.listRule)) return false;
 
   const asked = perPageText === undefined ? 0 : Number(perPageText);
@@ -80,6 +80,17 @@ function listGame(c, player) {
   return true;
 }
 
+// PocketBase keeps every collection in its app store for its own record routes, reloaded at
+// each change of one: read there, a lookup costs no query (a miss falls back to the database).
+const CACHED_COLLECTIONS = '@cachedCollectionsContext';
+function collectionOf(name) {
+  const cached = $app.store().get(CACHED_COLLECTIONS);
+  for (let i = 0; cached && i < cached.length; i++) {
+    if (cached[i].name === name) return cached[i];
+  }
+  return $app.dao().findCollectionByNameOrId(name);
+}
+
 // A collection rule (a string behind a pointer; null: admins only) that lets every player in.
 function openToPlayers(rule) {
   const text = rule === null || rule === undefined ? null : String(rule);
@@ -92,7 +103,7 @@ function openToPlayers(rule) {
  * per question.
  */
 function expandAnswers(c, questions) {
-  const answers = $app.dao().findCollectionByNameOrId('answers');
+  const answers = collectionOf('answers');
   if (!openToPlayers(answers.viewRule)) {
     $apis.enrichRecords(c, $app.dao(), questions);
     return;

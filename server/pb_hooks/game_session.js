@@ -212,9 +212,10 @@ function sessionStore(playerId, session) {
   };
 }
 
-// Runs a statement built beforehand ({sql, params}) on `db`; answers the rows it changed.
+// Runs a statement built beforehand ({sql, params}) on `db`, the database's writer; answers the
+// rows it changed (prepared.js: prepared once per JS VM).
 function run(db, statement) {
-  return db.newQuery(statement.sql).bind(statement.params).execute().rowsAffected();
+  return require(`${__hooks}/prepared.js`).execute(db, statement.sql, statement.params).rowsAffected();
 }
 
 const MAX_ATTEMPTS = 100;

@@ -59,10 +59,9 @@ const WRITE_COUNTS_TABLE = `
  * end cannot start the count again.
  */
 function writeRefusal(playerId) {
-  const changed = $app
-    .logsDao()
-    .nonconcurrentDB()
-    .newQuery(
+  const changed = require(`${__hooks}/prepared.js`)
+    .execute(
+      $app.logsDao().nonconcurrentDB(),
       `
     INSERT INTO verimo_write_counts (player, window, count)
     VALUES ({:player}, CAST(strftime('%s', 'now') AS INTEGER) / {:seconds}, 1)
@@ -71,9 +70,8 @@ function writeRefusal(playerId) {
       window = MAX(window, excluded.window)
     WHERE excluded.window > window OR count < {:limit}
   `,
+      { player: playerId, seconds: WRITE_WINDOW_MS / 1000, limit: WRITE_LIMIT },
     )
-    .bind({ player: playerId, seconds: WRITE_WINDOW_MS / 1000, limit: WRITE_LIMIT })
-    .execute()
     .rowsAffected();
   if (changed > 0) return null;
   const wait = Math.ceil((WRITE_WINDOW_MS - (Date.now() % WRITE_WINDOW_MS)) / 1000);

@@ -9,7 +9,7 @@
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
 //    run), then "score+" and /api/on-quiz-end at once, about one game a second each
-//    (BENCH_PAUSE_MS between games). The players are shared out among BENCH_CLIENT_THREADS (4)
+//    (BENCH_PAUSE_MS between games). The players are shared out among BENCH_CLIENT_THREADS (8)
 //    client threads, so that one event loop is not what limits the load or the timings. Prints
 //    throughput, p50/p99 and errors of every request; checks every total.
 // 3. A scripted cheater for BENCH_CHEAT_SECONDS (60) against a server with its default settings
@@ -31,7 +31,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const PAUSE_MS = Number(process.env.BENCH_PAUSE_MS ?? 1000);
 const FLOOR_MS = Number(process.env.BENCH_FLOOR_MS ?? 20);
 const HOOKS_POOL = Number(process.env.BENCH_HOOKS_POOL || 400);
-const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || Math.min(4, availableParallelism()));
+// The server's Go garbage collector setting, as scripts/dev.sh starts it.
+const SERVER_GOGC = process.env.BENCH_GOGC || '400';
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || Math.min(8, availableParallelism()));
 const COST_SIZES = (process.env.BENCH_COST_SIZES || '1000,50000').split(',').filter(Boolean).map(Number);
 const COST_RUNS = Number(process.env.BENCH_COST_RUNS || 40);
 const CHEAT_SECONDS = Number(process.env.BENCH_CHEAT_SECONDS || 60);
@@ -105,7 +107,7 @@ async function startSeeded(
   const pb = await startPocketBase({
     seed: true,
     hooksPool: HOOKS_POOL,
-    env,
+    env: { GOGC: SERVER_GOGC, ...env },
     extraMigrations: seededPlayers(count, withoutIndexes),
   });
   console.log(`server with ${count} seeded players ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);

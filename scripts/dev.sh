@@ -165,6 +165,9 @@ if ! "$PB_BIN" admin create "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS
 fi
 
 say "Starting PocketBase on $PB_URL..."
+# Go's collector runs a quarter as often as by default: PocketBase's JS hooks allocate much on
+# every request, and a few hundred MB more cost less than the collector's share of each request.
+export GOGC="${GOGC:-400}"
 # CORS for the web app's own origins only (PocketBase answers any origin otherwise).
 start PocketBase "$LOG_DIR/pocketbase.log" "$PB_BIN" serve "--http=$BIND:$PB_PORT" \
   "--origins=$VERIMO_WEB_ORIGINS" --hooksWatch=false --automigrate=false "${PB_FOLDERS[@]}"

@@ -5,9 +5,10 @@ import { lazyStyles, moderateScale } from './scale';
 export const FONT_REGULAR = 'Belanosima-Regular';
 export const FONT_SEMI_BOLD = 'Belanosima-SemiBold';
 
-// The systems' colour emoji fonts, which a browser falls back to for an emoji anyway; named
-// first, they spare the browser that search through the fallback list at every layout of the line.
-const EMOJI_FONTS = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", sans-serif';
+// An emoji is drawn from the system's emoji font whatever the font asked for. Asked in the app's
+// font (a web font that lacks it), the browser searches its fallbacks again at every layout of
+// the line; asked in the system's own font, it finds the emoji font at once.
+const EMOJI_FONTS = 'sans-serif';
 
 export type CustomTextProps = TextProps & {
   bold?: boolean;

@@ -2,8 +2,8 @@
 // against the full ranking (the old computation) on the same data, after each kind of write:
 // rows there before the counts were (filled by their migration), rows written in SQL, the
 // records' own saves, a played game's writes, joins, a deleted entry and a deleted account. The
-// data crosses the buckets' boundaries: scores around multiples of 2,048, ties spread over rowids
-// around multiples of 2,048, and challenge entries joined across hours, within one hour and in
+// data crosses the buckets' boundaries: scores around multiples of 64 and 4,096, ties spread over
+// rowids around multiples of 512, and challenge entries joined across hours, within one hour and in
 // the same millisecond.
 import PocketBase, { type RecordModel } from 'pocketbase';
 
@@ -27,12 +27,12 @@ const ROWIDS = [
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
   ...[254, 255, 256, 257, 258, 259],
   ...[510, 511, 512, 513],
-  ...[2046, 2047, 2048, 2049, 2050, 4095, 4096, 4097],
+  ...[1023, 1024, 2046, 2047, 2048, 2049, 2050, 4095, 4096, 4097],
   ...[65534, 65535, 65536, 65537, 65538, 65539],
   ...[131071, 131072, 131073, 131074],
 ];
-const SCORES = [0, 2048, 0, 2047, 65536, 2048, 0, 4095, 1, 2048, 4096, 0, 2049, 511, 6143, 6144, 0, 2048];
-const ENTRY_SCORES = [0, 100, 0, 2048, 100, 0, 4096, 2047, 100, 0, 0, 100, 2049];
+const SCORES = [0, 64, 0, 63, 65536, 64, 0, 4095, 1, 64, 4096, 0, 65, 4097, 8191, 8192, 0, 64, 127, 128];
+const ENTRY_SCORES = [0, 100, 0, 64, 100, 0, 4096, 63, 100, 0, 0, 100, 4095, 65];
 const JOINED = [
   '2026-01-31 23:59:59.999Z',
   '2026-02-01 00:00:00.000Z',
@@ -116,7 +116,7 @@ const probes = new Map<string, Player>();
 beforeAll(async () => {
   pb = await startPocketBase({
     extraMigrations: {
-      '1720000250_ranked_before.js': seedMigration(0, true),
+      '1720000260_ranked_before.js': seedMigration(0, true),
       '1999999990_ranked_after.js': seedMigration(1, false),
     },
   });
@@ -205,24 +205,26 @@ test('rows there before the counts and rows written in SQL', async () => {
 test('score changes up and down across bucket boundaries, by the records’ saves', async () => {
   const users = pb.admin.collection('users');
   for (const [rowid, score] of [
-    [255, 2048],
-    [256, 2047],
-    [2047, 6144],
+    [255, 64],
+    [256, 63],
+    [2047, 4096],
     [2048, 0],
     [1, 131072],
     [131072, 0],
     [512, 4095],
+    [1024, 8192],
     [65539, 0],
   ]) {
     await users.update(probe(rowid).id, { score });
   }
   await expectPlacesOfEveryone();
   for (const [rowid, score] of [
-    [2, 2048],
+    [2, 64],
     [3, 0],
     [257, 4096],
     [65537, 100],
-    [2046, 2047],
+    [2047, 63],
+    [1023, 4095],
   ]) {
     await pb.admin.collection('user_challenge').update((await entryOf(probe(rowid))).id, { score });
   }
@@ -263,7 +265,7 @@ test('joins, a deleted entry and a deleted account with its entry', async () => 
   await expectPlacesOfEveryone();
 
   await pb.admin.collection('user_challenge').delete((await entryOf(probe(258))).id);
-  const leaving = probe(65536);
+  const leaving = probe(65535);
   expect((await entryOf(leaving)).id).toBeTruthy();
   await pb.admin.collection('users').delete(leaving.id);
   probes.delete(leaving.id);

@@ -47,7 +47,7 @@ function cut(rank, m, b) {
 //   number of rows, from the ranking's bucket counts;
 // - toEntry: turns a result row into the answer's entry.
 // Every query is an index seek plus the rows it answers; the place and the total read a bounded
-// number of bucket counts (pb_migrations/1720000300_rank_buckets.js keeps them).
+// number of bucket counts (pb_migrations/1720000301_rank_buckets.js keeps them).
 function rankingWindow(dao, ranking, playerId) {
   const { m, b } = rankingConfig(dao);
   const params = ranking.params || {};
@@ -118,19 +118,18 @@ function bucketSum(ranking, level, condition) {
   return `(SELECT COALESCE(SUM(n), 0) FROM rank_buckets WHERE ranking = ${ranking} AND level = ${level} AND ${condition})`;
 }
 
-// The rows of a better score than the player's ({:p_score}): those of the coarse buckets (of
-// 2048 scores) above the player's, then those of the scores above the player's within their
-// coarse bucket, from the level of exact scores (all of a score's buckets at that level).
-function betterScores(ranking, coarse, exact) {
+// The rows of a better score than the player's ({:p_score}): those of the coarsest buckets (of
+// 4,096 scores) above the player's, of the buckets of 64 scores above the player's within it,
+// and of the scores above the player's within that, from the level of exact scores (all of a
+// score's buckets at that level).
+function betterScores(ranking, [by4096, by64, exact]) {
   const s = '{:p_score}';
-  const s11 = `(CAST(${s} AS INTEGER) >> 11)`;
+  const s12 = `(CAST(${s} AS INTEGER) >> 12)`;
+  const s6 = `(CAST(${s} AS INTEGER) >> 6)`;
   return [
-    bucketSum(ranking, coarse, `score > ${s11}`),
-    bucketSum(
-      ranking,
-      exact,
-      `score > ${s} AND score < ((${s11} + 1) << 11) AND (CAST(score AS INTEGER) >> 11) = ${s11}`,
-    ),
+    bucketSum(ranking, by4096, `score > ${s12}`),
+    bucketSum(ranking, by64, `score > ${s6} AND score < ((${s12} + 1) << 6)`),
+    bucketSum(ranking, exact, `score > ${s} AND score < ((${s6} + 1) << 6) AND (CAST(score AS INTEGER) >> 6) = ${s6}`),
   ];
 }
 
@@ -161,10 +160,10 @@ function playersRanking(dao) {
     // Newer players of the player's score: by rowid buckets, then within the player's own
     // bucket from the score index.
     place: sumSql(
-      betterScores(PLAYERS, 1, 2).concat([
-        bucketSum(PLAYERS, 2, 'score = {:p_score} AND k > ({:p_k} >> 11)'),
+      betterScores(PLAYERS, [1, 2, 3]).concat([
+        bucketSum(PLAYERS, 3, 'score = {:p_score} AND k > ({:p_k} >> 9)'),
         `(SELECT COUNT(*) FROM users WHERE score = {:p_score} AND rowid > {:p_k}
-          AND rowid < ((({:p_k} >> 11) + 1) << 11))`,
+          AND rowid < ((({:p_k} >> 9) + 1) << 9))`,
       ]),
     ),
     total: sumSql([bucketSum(PLAYERS, 1, 'true')]),
@@ -217,8 +216,8 @@ function challengeRanking(dao, challengeId) {
     // Earlier entries of the player's score: by the hour they joined, then within the player's
     // hour from the ranking index.
     place: sumSql(
-      betterScores(CHALLENGE, 11, 12).concat([
-        bucketSum(CHALLENGE, 13, 'score = {:p_score} AND k < substr({:p_created}, 1, 13)'),
+      betterScores(CHALLENGE, [11, 12, 13]).concat([
+        bucketSum(CHALLENGE, 14, 'score = {:p_score} AND k < substr({:p_created}, 1, 13)'),
         `(SELECT COUNT(*) FROM user_challenge WHERE challenge = {:challenge} AND score = {:p_score}
           AND created >= substr({:p_created}, 1, 13) AND created <= {:p_created}
           AND (created < {:p_created} OR rowid < {:p_k}))`,

@@ -13,10 +13,11 @@
 // player are, level by level, those in the buckets before the player's own within the same
 // bucket of the level above. Levels, for scores S and s = CAST(S AS INTEGER):
 // - the global ranking ("users": score down, then newest first, i.e. rowid down):
-//   1 (s >> 11), 2 (S, rowid >> 11);
+//   1 (s >> 12), 2 (s >> 6), 3 (S, rowid >> 9);
 // - each challenge's entries (ranking = the challenge's id: score down, then created, then rowid
-//   up): 11 (s >> 11), 12 (S), 13 (S, the hour of `created`: its first 13 characters; a prefix
-//   keeps the text order).
+//   up): 11 (s >> 12), 12 (s >> 6), 13 (S), 14 (S, the hour of `created`: its first 13
+//   characters; a prefix keeps the text order).
+// So a place reads at most 64 buckets a level, besides the coarsest (a bucket per 4,096 points).
 // Few levels, as each costs every score change a bucket write; a score change mostly stays in
 // its coarse bucket. Rowids never change (nothing here rewrites them, and this database is not
 // vacuumed).
@@ -44,8 +45,9 @@ const RANKED = [
     ranking: () => "'users'",
     rankedBy: ['score'],
     levels: [
-      { id: 1, score: (r) => `CAST(${r}score AS INTEGER) >> 11`, k: () => '0' },
-      { id: 2, score: (r) => `${r}score`, k: (r) => `${r}rowid >> 11`, fine: true },
+      { id: 1, score: (r) => `CAST(${r}score AS INTEGER) >> 12`, k: () => '0' },
+      { id: 2, score: (r) => `CAST(${r}score AS INTEGER) >> 6`, k: () => '0' },
+      { id: 3, score: (r) => `${r}score`, k: (r) => `${r}rowid >> 9`, fine: true },
     ],
   },
   {
@@ -53,9 +55,10 @@ const RANKED = [
     ranking: (r) => `${r}challenge`,
     rankedBy: ['challenge', 'score', 'created'],
     levels: [
-      { id: 11, score: (r) => `CAST(${r}score AS INTEGER) >> 11`, k: () => "''" },
-      { id: 12, score: (r) => `${r}score`, k: () => "''", fine: true },
-      { id: 13, score: (r) => `${r}score`, k: (r) => `substr(${r}created, 1, 13)`, fine: true },
+      { id: 11, score: (r) => `CAST(${r}score AS INTEGER) >> 12`, k: () => "''" },
+      { id: 12, score: (r) => `CAST(${r}score AS INTEGER) >> 6`, k: () => "''" },
+      { id: 13, score: (r) => `${r}score`, k: () => "''", fine: true },
+      { id: 14, score: (r) => `${r}score`, k: (r) => `substr(${r}created, 1, 13)`, fine: true },
     ],
   },
 ];
@@ -104,18 +107,22 @@ function fill(ranked) {
   );
 }
 
+function drop(db) {
+  for (const ranked of RANKED) {
+    for (const kind of ['insert', 'delete', 'update']) {
+      db.newQuery(`DROP TRIGGER IF EXISTS rank_buckets_${ranked.table}_${kind}`).execute();
+    }
+  }
+  db.newQuery('DROP TABLE IF EXISTS rank_buckets').execute();
+}
+
+// The buckets are made anew, whatever levels an earlier build of them had.
 migrate(
   (db) => {
+    drop(db);
     const statements = [TABLE];
     for (const ranked of RANKED) statements.push(...fill(ranked), ...triggers(ranked));
     for (const statement of statements) db.newQuery(statement).execute();
   },
-  (db) => {
-    for (const ranked of RANKED) {
-      for (const kind of ['insert', 'delete', 'update']) {
-        db.newQuery(`DROP TRIGGER IF EXISTS rank_buckets_${ranked.table}_${kind}`).execute();
-      }
-    }
-    db.newQuery('DROP TABLE IF EXISTS rank_buckets').execute();
-  },
+  (db) => drop(db),
 );

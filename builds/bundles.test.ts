@@ -130,3 +130,10 @@ test.each([
   expect(sources.filter((source) => libraryModule.test(source))).toEqual([]);
   expect(sources.filter((source) => source.replace(/^\//, '') === `src/ui/${standIn}`)).toHaveLength(1);
 });
+
+// Only the phones compare the build with a store release: the version library is theirs alone.
+test("the phones' bundles hold the version library, the web's does not", () => {
+  const semver = /\/node_modules\/semver\//;
+  expect(matching('web', semver)).toEqual([]);
+  for (const platform of ['android', 'ios'] as const) expect(matching(platform, semver).length).toBeGreaterThan(0);
+});

@@ -3,8 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 import { Platform, useColorScheme } from 'react-native';
 
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { useAppFonts } from '../ui/fonts';
 import App from './App';
+import { ACTION_TYPE, LOADERS, type Action } from './state';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // react-native's useColorScheme reads this module, so mocking it sets the device's mode.
@@ -16,7 +18,27 @@ jest.mock('../ui/fonts', () => ({ useAppFonts: jest.fn() }));
 // The background elements, seen starting.
 const started: string[] = [];
 jest.mock('../backend/Auth', () => ({ Auth: () => (started.push('Auth'), null) }));
-jest.mock('../services/ConfigFetcher', () => ({ ConfigFetcher: () => (started.push('ConfigFetcher'), null) }));
+// The start-up data is in at once, unless a test holds it back.
+let mockHoldStartUpData = false;
+let mockStoreDispatch: ((action: Action) => void) | null = null;
+jest.mock('../services/ConfigFetcher', () => {
+  const { useEffect } = require('react');
+  const { useStoreDispatch } = require('../app/StoreProvider');
+  const { ACTION_TYPE, LOADERS } = require('../app/state');
+  return {
+    ConfigFetcher: () => {
+      started.push('ConfigFetcher');
+      const dispatch = useStoreDispatch();
+      mockStoreDispatch = dispatch;
+      useEffect(() => {
+        if (!mockHoldStartUpData) {
+          dispatch({ type: ACTION_TYPE.SET_LOADER, payload: { loader: LOADERS.CONFIG, isLoading: false } });
+        }
+      }, [dispatch]);
+      return null;
+    },
+  };
+});
 // A dialog of the app's own (drawn in the overlay layer), shown where a test asks for one.
 let mockAppDialog = false;
 jest.mock('../services/Ads', () => {
@@ -42,6 +64,7 @@ beforeEach(() => {
   hideAsync.mockClear();
   started.length = 0;
   mockAppDialog = false;
+  mockHoldStartUpData = false;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -79,6 +102,22 @@ test('on the web the background elements commit alone first, and the screens com
   expect(started).toEqual(expect.arrayContaining(['Auth', 'ConfigFetcher']));
   expect(screen.queryByTestId('screen.Home')).toBeNull();
   expect(await screen.findByTestId('screen.Home')).toBeTruthy();
+});
+
+test('the ads layer comes once the start-up data is in and the screen is drawn, not before', async () => {
+  mockAppDialog = true;
+  mockHoldStartUpData = true;
+  useAppFontsMock.mockReturnValue(true);
+  render(<App />);
+  expect(await screen.findByTestId('home.loader')).toBeTruthy();
+  // Past the frame and the idle moment the layers would have waited for.
+  await act(() => new Promise<void>((resolve) => afterNextPaint(() => setTimeout(resolve, 0))));
+  expect(screen.queryByText('app dialog')).toBeNull();
+
+  act(() =>
+    mockStoreDispatch!({ type: ACTION_TYPE.SET_LOADER, payload: { loader: LOADERS.CONFIG, isLoading: false } }),
+  );
+  expect(await screen.findByText('app dialog')).toBeTruthy();
 });
 
 // The layer draws with the app's colour set whatever the device's mode.

@@ -9,11 +9,12 @@ import { AchievementListeners } from '../services/AchievementListeners';
 import { Ads } from '../services/Ads';
 import { ConfigFetcher } from '../services/ConfigFetcher';
 import { NotifierRoot } from '../services/NotifierRoot';
+import { afterNextPaint } from '../ui/afterNextPaint';
 import { useAppFonts } from '../ui/fonts';
 import { OverlayProvider } from '../ui/Overlay';
 import { PlatformAlertHost } from '../ui/platformAlert';
 import { linking, RootNavigator } from './routes';
-import { StoreProvider } from './StoreProvider';
+import { StoreProvider, useStoreSelector } from './StoreProvider';
 
 // The launch screen stays up until the first screen can be drawn.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -40,6 +41,21 @@ function AfterBackgroundElements({ children }: { children: ReactNode }) {
   return isDue ? children : null;
 }
 
+/**
+ * Draws its children from the first idle moment after the start is over (the start-up data is in
+ * and the first screen drawn, with its menu or the start-up failure dialog): the layers it holds
+ * show nothing before, and setting them up would hold back that first drawing of the menu.
+ */
+function AfterStart({ canDraw, children }: { canDraw: boolean; children: ReactNode }) {
+  const isStarting = useStoreSelector((state) => state.loaders.CONFIG || state.loaders.USER);
+  const [isDue, setDue] = useState(false);
+  useEffect(() => {
+    if (isDue || !canDraw || isStarting) return;
+    return afterNextPaint(() => setDue(true));
+  }, [isDue, canDraw, isStarting]);
+  return isDue ? children : null;
+}
+
 export default function App() {
   const canDraw = useAppFonts();
 
@@ -61,17 +77,13 @@ export default function App() {
               {/* Background elements, in this order. */}
               <Auth />
               <ConfigFetcher />
-              <AchievementListeners />
-              <AfterBackgroundElements>
-                {canDraw ? (
-                  <>
-                    <RootNavigator />
-                    <Ads />
-                  </>
-                ) : null}
-              </AfterBackgroundElements>
-              {/* Draws the platform alert where the platform has none (the web). */}
-              <PlatformAlertHost />
+              <AfterBackgroundElements>{canDraw ? <RootNavigator /> : null}</AfterBackgroundElements>
+              <AfterStart canDraw={canDraw}>
+                <AchievementListeners />
+                <Ads />
+                {/* Draws the platform alert where the platform has none (the web). */}
+                <PlatformAlertHost />
+              </AfterStart>
             </OverlayProvider>
           </NotifierRoot>
         </NavigationContainer>

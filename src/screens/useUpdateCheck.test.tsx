@@ -10,7 +10,8 @@ import type { RemoteConfig } from '../backend/records';
 import * as dialogs from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
 import { untilNoText } from '../test/wait';
-import { getUpdateState, readVersion, useUpdateCheck, type UpdateState } from './useUpdateCheck';
+import { readVersion } from './readVersion';
+import { getUpdateState, useUpdateCheck, type UpdateState } from './useUpdateCheck';
 
 const APP = '1.1.9';
 const NONE: UpdateState = { major: false, minor: false, playStore: false };

@@ -2,11 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 import { ALERT_TYPE } from 'react-native-alert-notification';
-// Deep imports: the package's index also brings its ranges and every other function.
 import type { SemVer } from 'semver';
-import coerce from 'semver/functions/coerce';
-import parse from 'semver/functions/parse';
-import valid from 'semver/functions/valid';
 
 import { APP_VERSION, IM_NOT_FROM_PLAYSTORE } from '../app/config';
 import { useStoreSelector } from '../app/StoreProvider';
@@ -14,6 +10,7 @@ import type { RemoteConfig } from '../backend/records';
 import type { TranslationKey } from '../i18n/i18n';
 import { DialogBody } from './DialogBody';
 import { openStore } from './openStore';
+import { readVersion } from './readVersion';
 import { showDialog } from '../services/dialogs';
 
 export type UpdateState = {
@@ -27,20 +24,6 @@ export type UpdateState = {
 
 /** The configuration's Play Store id while the app is not published there. */
 export const NOT_ON_PLAY_STORE = '?';
-
-// "2" and "1.2" are read as 2.0.0 and 1.2.0; anything else must already be a full version.
-const SHORT_VERSION = /^\d+(\.\d+)?$/;
-
-/**
- * Reads a version as the configuration or the build writes it: surrounding blanks and a
- * leading "v" are dropped. Text that is not a version gives null, so it never prompts.
- */
-export function readVersion(text: string | null | undefined): SemVer | null {
-  if (typeof text !== 'string') return null;
-  const cleaned = text.trim().replace(/^v/i, '');
-  const full = valid(cleaned) ?? (SHORT_VERSION.test(cleaned) ? (coerce(cleaned)?.version ?? null) : null);
-  return full === null ? null : parse(full);
-}
 
 function latestVersionFor(config: RemoteConfig | null, platform: string): SemVer | null {
   if (!config) return null;

@@ -322,11 +322,13 @@ async function gamesUnderLoad(): Promise<boolean> {
     const expected = new Map<string, Totals>();
     let games = 0;
     let lastAnswer = loadStart;
+    const timeline: [number, number][] = [];
     for (const result of results) {
       for (const [kind, values] of Object.entries(result.latencies)) latencies[kind].push(...values);
       errors.push(...result.errors);
       for (const [id, totals] of result.expected) expected.set(id, totals);
       games += result.games;
+      timeline.push(...result.timeline);
       lastAnswer = Math.max(lastAnswer, result.lastAnswer);
     }
     const elapsed = (lastAnswer - loadStart) / 1000;
@@ -342,6 +344,17 @@ async function gamesUnderLoad(): Promise<boolean> {
         `${kind.padEnd(12)} n=${sorted.length} p50=${percentile(sorted, 50).toFixed(1)} ms p99=${percentile(sorted, 99).toFixed(1)} ms max=${sorted[sorted.length - 1]?.toFixed(1)} ms`,
       );
     }
+    // The p99 over the run, by 5-second window: the first ones show the server warming up (its
+    // JS VMs' first requests, the database's caches).
+    const windows: string[] = [];
+    for (let from = 0; from < SECONDS; from += 5) {
+      const inWindow = timeline
+        .filter(([at]) => at >= loadStart + from * 1000 && at < loadStart + (from + 5) * 1000)
+        .map(([, latency]) => latency)
+        .sort((a, b) => a - b);
+      windows.push(inWindow.length ? percentile(inWindow, 99).toFixed(0) : '-');
+    }
+    console.log(`p99 by 5 s of the run: ${windows.join(' ')} ms`);
     console.log(`errors: ${errors.length}${errors.length ? ` (first: ${errors.slice(0, 3).join('; ')})` : ''}`);
     console.log(
       `client threads: event loops busy at most ${Math.max(...results.map((r) => r.clientBusy * 100)).toFixed(0)}%, their delays' p99 at most ${Math.max(...results.map((r) => r.clientDelayP99)).toFixed(1)} ms`,
@@ -386,6 +399,8 @@ async function gamesUnderLoad(): Promise<boolean> {
 
 type LoadResult = {
   latencies: Record<string, number[]>;
+  /** Every request's answer time (epoch ms) and latency (ms), for the p99 over the run. */
+  timeline: [number, number][];
   errors: string[];
   games: number;
   /** When the last answer came (epoch ms). */
@@ -408,14 +423,17 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
   );
   const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
   const errors: string[] = [];
+  const timeline: [number, number][] = [];
   let games = 0;
   let lastAnswer = 0;
   const timed = async (kind: string, request: () => Promise<Answer>): Promise<Answer | null> => {
     const t0 = performance.now();
     try {
       const answer = await request();
-      latencies[kind].push(performance.now() - t0);
+      const latency = performance.now() - t0;
+      latencies[kind].push(latency);
       lastAnswer = Date.now();
+      timeline.push([lastAnswer, latency]);
       if (answer.status !== 200) errors.push(`${kind}: status ${answer.status} ${String(answer.body.message ?? '')}`);
       return answer.status === 200 ? answer : null;
     } catch (error) {
@@ -458,6 +476,7 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
   delays.disable();
   return {
     latencies,
+    timeline,
     errors,
     games,
     lastAnswer,

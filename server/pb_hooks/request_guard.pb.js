@@ -25,7 +25,12 @@ routerUse((next) => (c) => {
   if (!allowed) throw new ApiError(421, `This server does not answer for the host "${host}".`, {});
 
   const method = request.method;
-  const onward = () => require(`${__hooks}/game_requests.js`).answer(c, next);
+  // Once answered, the request may make the log's checkpoint (wal.js).
+  const onward = () => {
+    const answered = require(`${__hooks}/game_requests.js`).answer(c, next);
+    require(`${__hooks}/wal.js`).checkpointSoon();
+    return answered;
+  };
   if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return onward();
   const path = request.url.path;
   const playerWrite =

@@ -8,14 +8,11 @@
 // so every question of the pool is in view until the player has met all of them, whatever they
 // played in between; a question met before those counts as met longest ago. With the seeded bank
 // (at most 160 questions a pool, 10 a game) that is 18 sessions, read through the
-// (user, pool, created) index, and the ranking is done here on their short lists (in SQL, the
-// JSON or text search of each session for each question cost several milliseconds a request).
+// (user, pool, created) index and ranked against the pool in the same query.
 // The sessions themselves are kept, so a bigger pool widens the view at once. At most
 // MAX_HISTORY sessions are read, to bound one request's work.
 
 const MAX_HISTORY = 500;
-// The length of a stored creation time ("2024-01-01 00:00:00.000Z").
-const CREATED_LENGTH = 24;
 const GAME_FILTER = /^\s*lang\s*=\s*(["'])(EN|FR|ES)\1\s*&&\s*difficulty\s*=\s*(["'])(EASY|MEDIUM|HARD)\3\s*$/;
 
 /** The pool named by the app's questions filter, or null for any other list. */
@@ -55,47 +52,38 @@ function pickUnseen(e, player) {
 function pick(player, pool, perGame, collection) {
   const dao = $app.dao();
 
-  // One read: the pool's question ids, and the player's latest sessions of the pool (each a line
-  // of its creation time and its short JSON list of served questions). Strings, not rows: the
-  // ranking below is cheaper here than in SQL, and one string crosses into JS at once.
-  const read = new DynamicModel({ ids: '', recent: '' });
+  // One read: the pool's size and the ids picked, ranked over the player's latest sessions of the
+  // pool (each its short JSON list of served questions): never served first, then those met
+  // longest ago, at random among equals.
+  const read = new DynamicModel({ pool_size: 0, picked: '' });
   dao
     .db()
     .newQuery(
       `
+    WITH recent AS (
+      SELECT created, questions FROM game_sessions WHERE user = {:user} AND pool = {:pool}
+      ORDER BY created DESC
+      LIMIT MIN({:max}, (SELECT COUNT(*) FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}) / {:perGame} + 2)
+    ),
+    met AS (
+      SELECT json_extract(served.value, '$.id') AS id, MAX(recent.created) AS last
+      FROM recent, json_each(CASE WHEN json_valid(recent.questions) THEN recent.questions ELSE '[]' END) AS served
+      WHERE served.type = 'object'
+      GROUP BY 1
+    )
     SELECT
-      COALESCE((SELECT group_concat(id, ' ') FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}), '') AS ids,
-      COALESCE((SELECT group_concat(created || questions, char(10)) FROM (
-        SELECT created, questions FROM game_sessions WHERE user = {:user} AND pool = {:pool}
-        ORDER BY created DESC
-        LIMIT MIN({:max}, (SELECT COUNT(*) FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}) / {:perGame} + 2)
-      )), '') AS recent
+      (SELECT COUNT(*) FROM questions WHERE lang = {:lang} AND difficulty = {:difficulty}) AS pool_size,
+      COALESCE((SELECT group_concat(id, ' ') FROM (
+        SELECT q.id FROM questions q LEFT JOIN met ON met.id = q.id
+        WHERE q.lang = {:lang} AND q.difficulty = {:difficulty}
+        ORDER BY met.last IS NOT NULL, met.last, random()
+        LIMIT {:perGame}
+      )), '') AS picked
   `,
     )
     .bind({ user: player.id, pool: pool.name, max: MAX_HISTORY, lang: pool.lang, difficulty: pool.difficulty, perGame })
     .one(read);
-
-  // The last time each question was served in those sessions.
-  const last = {};
-  for (const line of read.recent.split('\n')) {
-    if (line.length <= CREATED_LENGTH) continue;
-    const created = line.slice(0, CREATED_LENGTH);
-    for (const served of JSON.parse(line.slice(CREATED_LENGTH))) {
-      const id = served && served.id;
-      if (typeof id === 'string' && (!(id in last) || last[id] < created)) last[id] = created;
-    }
-  }
-  // Never served first, at random; then, when those are not enough, the ones met longest ago,
-  // at random among equals.
-  const unseen = [];
-  const seen = [];
-  for (const id of read.ids === '' ? [] : read.ids.split(' ')) (id in last ? seen : unseen).push(id);
-  let picked = shuffle(unseen).slice(0, perGame);
-  if (picked.length < perGame) {
-    const older = seen.map((id) => ({ id, last: last[id], tie: Math.random() }));
-    older.sort((a, b) => (a.last < b.last ? -1 : a.last > b.last ? 1 : a.tie - b.tie));
-    picked = picked.concat(older.slice(0, perGame - picked.length).map((q) => q.id));
-  }
+  const picked = read.picked === '' ? [] : read.picked.split(' ');
 
   const found = arrayOf(new Record());
   if (picked.length) {
@@ -108,7 +96,7 @@ function pick(player, pool, perGame, collection) {
   // in the order given, so no trace of the pick's order is left.
   const records = [];
   for (let i = 0; i < found.length; i++) records.push(found[i]);
-  return { records: shuffle(records), poolSize: unseen.length + seen.length };
+  return { records: shuffle(records), poolSize: read.pool_size };
 }
 
 module.exports = { pickUnseen, pick, poolOf };

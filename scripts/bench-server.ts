@@ -8,10 +8,12 @@
 // 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20):
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
-//    run), then "score+" and /api/on-quiz-end at once, about one game a second each
-//    (BENCH_PAUSE_MS between games). The players are shared out among BENCH_CLIENT_THREADS (8)
+//    run), then "score+" and /api/on-quiz-end at once: one game a second each on average (a
+//    game starts BENCH_PAUSE_MS after the last one started, 0.5 to 1.5 times that at random,
+//    whatever its requests took). The players are shared out among BENCH_CLIENT_THREADS (8)
 //    client threads, so that one event loop is not what limits the load or the timings. Prints
-//    throughput, p50/p99 and errors of every request; checks every total.
+//    throughput, p50/p99 (also by 5 s of the run) and errors of every request; checks every
+//    total.
 // 3. A scripted cheater for BENCH_CHEAT_SECONDS (60) against a server with its default settings
 //    (1 s a question, 60 writes a player every 10 s): floods of end-of-game writes with and
 //    without games, perfect games claimed as soon as the floor allows, bodies that bend the
@@ -281,7 +283,7 @@ type Totals = {
 
 async function gamesUnderLoad(): Promise<boolean> {
   console.log(
-    `\n== Real games: ${PLAYERS} players for ${SECONDS} s beside ${SEEDED} others, about ${PAUSE_MS} ms between games ==`,
+    `\n== Real games: ${PLAYERS} players for ${SECONDS} s beside ${SEEDED} others, a game every ${PAUSE_MS} ms each on average ==`,
   );
   const pb = await startSeeded(SEEDED, { VERIMO_ANSWER_FLOOR_MS: String(FLOOR_MS) });
   try {
@@ -450,6 +452,8 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
       const totals = expected.get(player.id)!;
       if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
       while (Date.now() < deadline) {
+        // A game a second on average, whatever the answers took: the pause makes up the rest.
+        const gameStart = Date.now();
         const served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
         if (!served) break;
         const points = (served.body.items as { points: number }[]).map((q) => q.points);
@@ -469,7 +473,7 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
           totals.best_streak = Math.max(totals.best_streak, game.best_streak);
         }
         games += 1;
-        if (PAUSE_MS > 0) await sleep(PAUSE_MS * (0.5 + Math.random()) - game.answered_questions * FLOOR_MS);
+        if (PAUSE_MS > 0) await sleep(Math.max(0, PAUSE_MS * (0.5 + Math.random()) - (Date.now() - gameStart)));
       }
     }),
   );

@@ -144,6 +144,7 @@ test('the language list: a button that opens a list box of options, by touch and
   await page.keyboard.press('Enter');
   const list = settings.languageList('Language');
   await list.waitFor({ state: 'visible' });
+  await settings.waitForListFocus();
   await expect(selector.getAttribute('aria-expanded')).resolves.toBe('true');
   await expectAccessible(page, 'Settings, language list by keyboard');
   const options = list.getByRole('option');
@@ -169,6 +170,7 @@ test('the language list: a button that opens a list box of options, by touch and
   // Tab leaves it as well.
   await page.keyboard.press('ArrowDown');
   await list.waitFor({ state: 'visible' });
+  await settings.waitForListFocus();
   await page.keyboard.press('Tab');
   await list.waitFor({ state: 'detached' });
   await expect(settings.selectorHasFocus()).resolves.toBe(true);
@@ -176,6 +178,7 @@ test('the language list: a button that opens a list box of options, by touch and
   // Space opens it, End and Space pick the last entry: every text turns French, the focus on the selector.
   await page.keyboard.press('Space');
   await list.waitFor({ state: 'visible' });
+  await settings.waitForListFocus();
   await page.keyboard.press('End');
   await expect(settings.focusedText()).resolves.toBe('🇫🇷 Français');
   await page.keyboard.press('Space');
@@ -192,6 +195,7 @@ test('the language list: a button that opens a list box of options, by touch and
   await settings.languageList('Langue').waitFor({ state: 'detached' });
   await expect(visibleText(page, 'Paramètres :')).resolves.toBe(true);
   await frenchSelector.click();
+  await settings.waitForListFocus();
   await page.keyboard.press('Home');
   await page.keyboard.press('Enter');
   await settings.languageList('Langue').waitFor({ state: 'detached' });

@@ -32,6 +32,11 @@ export class SettingsPage {
     return this.page.evaluate(() => document.activeElement?.textContent ?? null);
   }
 
+  /** Waits until the open list holds the keyboard focus: it takes it once placed under the selector. */
+  async waitForListFocus() {
+    await this.page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'option');
+  }
+
   /** Whether the language selector holds the keyboard focus. */
   selectorHasFocus(): Promise<boolean> {
     return this.languageSelector.evaluate((selector) => selector === document.activeElement);

@@ -7,7 +7,7 @@
 //
 // So a request, once answered, makes a passive checkpoint on a reading connection, at most one
 // every VERIMO_WAL_CHECKPOINT_MS (100) in the whole server: it copies what was committed since
-// the last one (a few milliseconds under full load) and never waits for the writer or for
+// the last one (6 to 13 ms under bench:server's load) and never waits for the writer or for
 // readers (with a checkpoint already running it does nothing). And the writer's threshold is
 // raised: under load readers are always on the log, so SQLite seldom finds a moment to start it
 // over and it grows; at the raised threshold the writer's own checkpoint finds nearly everything
@@ -16,12 +16,8 @@
 const WRITER_THRESHOLD_PAGES = 20000;
 const LAST_CHECKPOINT = 'verimo.walCheckpointAt';
 
-function intervalMs() {
-  const raw = $os.getenv('VERIMO_WAL_CHECKPOINT_MS');
-  const value = Number(raw);
-  return raw !== '' && Number.isFinite(value) && value >= 0 ? value : 100;
-}
-const INTERVAL_MS = intervalMs();
+// Read once per JS VM, as the write limit's settings are.
+const INTERVAL_MS = require(`${__hooks}/rate_limit.js`).setting('VERIMO_WAL_CHECKPOINT_MS', 100);
 
 /** Raises the writer's own threshold (its connection keeps it until the pool replaces it). */
 function raiseWriterThreshold() {

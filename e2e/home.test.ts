@@ -35,3 +35,16 @@ test.each(['/settings', '/challenge/abc123/false'])(
     expect(app.pageErrors).toEqual([]);
   },
 );
+
+// The web has no native driver for the shine's turn: the browser turns it (a CSS animation),
+// so that no script runs at each frame under Home and every screen opened from it.
+test('the shine turns once per 4 s, endlessly, at constant speed, by the browser', async () => {
+  const home = new HomePage(app.page);
+  await home.open(app.url);
+
+  await expect(home.shineTurn()).resolves.toEqual({
+    animations: [{ duration: 4000, iterations: Infinity, easing: 'linear', playing: true, turns: true }],
+    scriptedTransform: '',
+  });
+  expect(app.pageErrors).toEqual([]);
+});

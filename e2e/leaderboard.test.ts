@@ -76,6 +76,24 @@ test('the 25th player sees places 1 to 3, the separator, then 22 to 27 with thei
   expect(app.pageErrors).toEqual([]);
 });
 
+// The screens past Home come in a chunk of their own, fetched once the start is over: a screen
+// opened after that is drawn at once, without the waiting screen of a chunk still on its way.
+test('once the screens are fetched, the Leaderboard opens without a waiting screen in between', async () => {
+  await signInAs(app.context, ranked[OWN_PLACE - 1]);
+  const home = new SignInPanel(app.page);
+  await home.trackScreensChunk();
+  await app.page.goto(app.url + '/');
+  await home.waitForSignedInMenu();
+  await home.waitForScreensFetched();
+
+  const leaderboard = new LeaderboardPage(app.page);
+  const fetchingShown = await leaderboard.watchForFetchingScreen();
+  await home.leaderboard.click();
+  await leaderboard.waitForRanking();
+  await expect(fetchingShown()).resolves.toBe(false);
+  expect(app.pageErrors).toEqual([]);
+});
+
 // The address opened directly starts the app on the Leaderboard, while the start-up data is still
 // being fetched: the screen waits for it, so neither its ranking nor the start-up's request for
 // the current challenge (which the challenges list would cancel) reports a failure.

@@ -5,9 +5,11 @@
 // signs a reader in through a stored sign-in. Then, with 1,000 and then 50,000 players ranked on
 // the server (and as many in the running challenge), it prints:
 // - on an emulated mid-range phone (CPU slowed 4 times, 150 ms latency, 1.6 Mbps; bench-phone.ts),
-//   over BENCH_RUNS visits, the time from the press on the Home menu's leaderboard button to the
-//   frame after the ranking's rows are in the page (the reader's own row included), and every
-//   request the visit sends, counted by the browser's network layer (CORS preflights included);
+//   over BENCH_RUNS visits (each a first visit: the browser's cache emptied, the app started and
+//   its start-up requests over), the time from the press on the Home menu's leaderboard button
+//   to the frame after the ranking's rows are in the page (the reader's own row included), and
+//   every request the visit sends, counted by the browser's network layer (CORS preflights
+//   included);
 // - what each ranking request of the app costs on the server (loopback, no emulation): the median
 //   time over 20 calls and the answer's size, for the leaderboard (also the profile's rank) and
 //   the three challenge routes, at each number of players.
@@ -24,7 +26,7 @@ import { promisify } from 'node:util';
 import { storedSignIn } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
 import { createPlayer, freePort, startPocketBase, type PocketBaseInstance } from '../server/test/pocketbase';
-import { kb, median, phoneProfile } from './bench-phone';
+import { kb, LOOPBACK_ONLY, median, phoneProfile } from './bench-phone';
 import { serveWeb } from './serve-web';
 import { exportEnv, exportWeb } from './web-export';
 
@@ -102,7 +104,7 @@ async function costs(pb: PocketBaseInstance, token: string): Promise<Cost[]> {
 async function main() {
   console.log('Starting a seeded PocketBase on loopback...');
   const pb = await startPocketBase({ seed: true });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser({ args: LOOPBACK_ONLY });
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   let ok = true;
   const table = new Map<number, Cost[]>();
@@ -144,8 +146,6 @@ async function main() {
       },
       { text: storedSignIn(reader) },
     );
-    // No network past loopback: the avatar service's pictures are refused at once.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const log = await phoneProfile(page);
 
     let players = 0;
@@ -161,10 +161,15 @@ async function main() {
       const times: number[] = [];
       let visitRequests: typeof log.requests = [];
       for (let visit = 0; visit < RUNS; visit++) {
+        // Each visit a player's first: nothing in the browser's cache.
+        await log.cdp.send('Network.clearBrowserCache');
         await page.goto(web.url + '/');
         await page.getByTestId('home.menu.leaderboard').waitFor({ state: 'visible', timeout: 120_000 });
         // Whatever the start sends is not the leaderboard's.
-        await page.waitForLoadState('networkidle');
+        await log.waitForQuiet();
+        // Playwright puts its own script into the page at its first wait on a condition there:
+        // done before the press, it is not counted in the visit.
+        await page.waitForFunction(() => true);
         log.clear();
         await page.getByTestId('home.menu.leaderboard').click();
         await page.waitForFunction(() => (window.benchDrawn ?? -1) > 0, undefined, { timeout: 120_000 });
@@ -172,7 +177,7 @@ async function main() {
         const rows = await page.locator('[data-testid^="leaderboard.row."]').count();
         if (rows !== 9 && rows !== 10) throw new Error(`expected the cut ranking (9 or 10 rows), found ${rows}`);
         // The challenges tab is not open: what the visit sent is the ranking's.
-        await page.waitForLoadState('networkidle');
+        await log.waitForQuiet();
         visitRequests = [...log.requests];
       }
       // The server is the page's own origin; the avatar pictures (another host) are not its.

@@ -12,6 +12,13 @@ import { precompress } from './serve-web';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * Chromium's settings for the benchmarks: no host but loopback resolves, so a request elsewhere
+ * (the avatar service's pictures) fails at once. Not Playwright's request routing: it turns the
+ * browser's cache off, and the page then downloads again what a phone would have in memory.
+ */
+export const LOOPBACK_ONLY = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
 export const PHONE = {
   cpu: { rate: 4 },
   network: { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 },
@@ -20,7 +27,15 @@ export const PHONE = {
 export type SeenRequest = { id: string; method: string; url: string; preflight: boolean; bytes: number };
 
 /** The requests of a page, as the browser's network layer sees them. */
-export type RequestLog = { requests: SeenRequest[]; clear: () => void };
+export type RequestLog = {
+  requests: SeenRequest[];
+  clear: () => void;
+  /**
+   * Resolves once no request has been under way for `quietMs` (Playwright's "networkidle" is
+   * reached once per page load: often in the pause before the app's own start-up requests).
+   */
+  waitForQuiet: (quietMs?: number, timeoutMs?: number) => Promise<void>;
+};
 
 /** Puts the page on the phone profile and starts counting its requests. */
 export async function phoneProfile(
@@ -33,7 +48,14 @@ export async function phoneProfile(
   if (network) await cdp.send('Network.emulateNetworkConditions', PHONE.network);
   const byId = new Map<string, SeenRequest>();
   const requests: SeenRequest[] = [];
+  const underWay = new Set<string>();
+  let lastChange = performance.now();
+  const settled = (id: string) => {
+    if (underWay.delete(id)) lastChange = performance.now();
+  };
   cdp.on('Network.requestWillBeSent', (event) => {
+    underWay.add(event.requestId);
+    lastChange = performance.now();
     // A redirect re-uses its request's id: it is one more request on the wire.
     const seen: SeenRequest = {
       id: event.requestId,
@@ -48,13 +70,24 @@ export async function phoneProfile(
   cdp.on('Network.loadingFinished', (event) => {
     const seen = byId.get(event.requestId);
     if (seen) seen.bytes = event.encodedDataLength;
+    settled(event.requestId);
   });
+  cdp.on('Network.loadingFailed', (event) => settled(event.requestId));
   return {
     cdp,
     requests,
     clear: () => {
       requests.length = 0;
       byId.clear();
+    },
+    waitForQuiet: async (quietMs = 500, timeoutMs = 120_000) => {
+      const started = performance.now();
+      while (underWay.size > 0 || performance.now() - lastChange < quietMs) {
+        if (performance.now() - started > timeoutMs) {
+          throw new Error(`the network was not quiet for ${quietMs} ms within ${timeoutMs} ms`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     },
   };
 }

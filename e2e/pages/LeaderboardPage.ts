@@ -25,6 +25,25 @@ export class LeaderboardPage {
     return this.page.getByRole('tab', { name: title });
   }
 
+  /**
+   * From now on, notes whether the waiting screen of a screen being fetched is drawn; the answer
+   * says whether it was, at any moment since.
+   */
+  async watchForFetchingScreen(): Promise<() => Promise<boolean>> {
+    const handle = await this.page.evaluateHandle(() => {
+      const seen = { fetching: false };
+      const isFetching = (node: Node) =>
+        node instanceof Element &&
+        (node.matches('[data-testid="screen.fetching"]') ||
+          node.querySelector('[data-testid="screen.fetching"]') !== null);
+      new MutationObserver((records) => {
+        if (records.some((record) => Array.from(record.addedNodes).some(isFetching))) seen.fetching = true;
+      }).observe(document, { childList: true, subtree: true });
+      return seen;
+    });
+    return () => handle.evaluate((seen) => seen.fetching);
+  }
+
   async waitForRanking() {
     await this.root.waitFor({ state: 'visible' });
     await this.rows.first().waitFor({ state: 'visible' });

@@ -36,6 +36,31 @@ export class SignInPanel {
     await expectAccessible(this.page, 'Home, signed out');
   }
 
+  /**
+   * From the next page load on, notes when the chunk of the screens past Home (fetched ahead of
+   * need after the start) has run: its script's load event, then a task, as the app takes the
+   * screens from it in between.
+   */
+  async trackScreensChunk() {
+    await this.page.addInitScript(() => {
+      document.addEventListener(
+        'load',
+        (event) => {
+          const target = event.target;
+          if (target instanceof HTMLScriptElement && target.src.includes('/allScreens-')) {
+            setTimeout(() => ((window as { screensChunkRan?: boolean }).screensChunkRan = true), 0);
+          }
+        },
+        true,
+      );
+    });
+  }
+
+  /** Waits until the screens' chunk has run (trackScreensChunk, before the page was loaded). */
+  async waitForScreensFetched() {
+    await this.page.waitForFunction(() => (window as { screensChunkRan?: boolean }).screensChunkRan === true);
+  }
+
   async waitForSignedInMenu() {
     await this.play.waitFor({ state: 'visible' });
     await this.leaderboard.waitFor({ state: 'visible' });

@@ -32,12 +32,12 @@ export function findChromium(): string {
 export type Browser = { context: BrowserContext; page: Page; close: () => Promise<void> };
 
 // A browser with a fresh profile of its own, removed on close.
-export async function launchBrowser({ width = 414, height = 736 } = {}): Promise<Browser> {
+export async function launchBrowser({ width = 414, height = 736, args = [] as string[] } = {}): Promise<Browser> {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'verimo-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...args],
     viewport: { width, height },
   });
   const page = context.pages()[0] ?? (await context.newPage());

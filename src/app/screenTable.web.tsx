@@ -3,6 +3,7 @@
 // need), so that a first visit downloads and runs only what the start screen needs. One chunk,
 // not one a screen: the code that several chunks share goes into a chunk the page loads at start.
 import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { Home } from '../screens/Home';
 import { Loader } from '../ui/Loader';
@@ -11,17 +12,36 @@ import type { AppScreenTable, RootStackScreenProps } from './routeParams';
 
 type LaterRoute = Exclude<keyof AppScreenTable, 'Home'>;
 
-const loadScreens = () => import('./allScreens').then((module) => module.ALL_SCREENS);
+type Screens = typeof import('./allScreens').ALL_SCREENS;
+
+// Set once the chunk has run.
+let loaded: Screens | undefined;
+const loadScreens = () =>
+  import('./allScreens').then((module) => {
+    loaded = module.ALL_SCREENS;
+    return loaded;
+  });
+
+// A thenable that calls back at once: React takes the screen in the same render, where even a
+// settled promise would have it draw the fallback first, then hold that fallback for 300 ms
+// (React's throttle on revealing suspended content) before the screen replaces it.
+function settled<T>(value: T): Promise<T> {
+  return { then: (onFulfilled: (value: T) => unknown) => onFulfilled(value) } as unknown as Promise<T>;
+}
 
 function later<N extends LaterRoute>(route: N): ComponentType<RootStackScreenProps<N>> {
   type P = RootStackScreenProps<N>;
-  const Screen = lazy(() => loadScreens().then((screens) => ({ default: screens[route] as ComponentType<P> })));
+  const pick = (screens: Screens) => ({ default: screens[route] as ComponentType<P> });
+  // Usually fetched ahead of need (preloadScreens), so that opening a screen waits for nothing.
+  const Screen = lazy(() => (loaded ? settled(pick(loaded)) : loadScreens().then(pick)));
   function LaterScreen(props: P) {
     return (
       <Suspense
         fallback={
           <ScreenWrapper>
-            <Loader />
+            <View testID="screen.fetching">
+              <Loader />
+            </View>
           </ScreenWrapper>
         }
       >

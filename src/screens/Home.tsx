@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { APP_VERSION } from '../app/config';
 import { useStoreSelector } from '../app/StoreProvider';
@@ -39,8 +39,22 @@ const styles = lazyStyles(() => {
   });
 });
 
-function Logo() {
-  const s = styles();
+// The web has no native driver: Animated would step the turn in JavaScript at every frame, and
+// a mid-range phone spent some half of its time on it, under every screen opened from Home too.
+// There the browser turns it, as a CSS animation (made by StyleSheet.create: react-native-web
+// writes keyframes into its style sheet, never into an element's own style).
+const webTurn = lazyStyles(() =>
+  StyleSheet.create({
+    turn: {
+      animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+      animationDuration: `${SHINE_TURN_MS}ms`,
+      animationTimingFunction: 'linear',
+      animationIterationCount: 'infinite',
+    } as unknown as ImageStyle,
+  }),
+);
+
+function NativeShine({ style }: { style: StyleProp<ImageStyle> }) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -54,15 +68,36 @@ function Logo() {
 
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
   return (
+    <Animated.Image
+      testID="home.logo.shine"
+      source={SHINE}
+      resizeMode="contain"
+      accessible={false}
+      style={[style, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+function WebShine({ style }: { style: StyleProp<ImageStyle> }) {
+  return (
+    <Image
+      testID="home.logo.shine"
+      source={SHINE}
+      resizeMode="contain"
+      accessible={false}
+      style={[style, webTurn().turn]}
+    />
+  );
+}
+
+const Shine = Platform.OS === 'web' ? WebShine : NativeShine;
+
+function Logo() {
+  const s = styles();
+  return (
     <View style={s.logoArea} testID="home.logo">
-      <Animated.Image
-        testID="home.logo.shine"
-        source={SHINE}
-        resizeMode="contain"
-        accessible={false}
-        style={[s.shine, { transform: [{ rotate }] }]}
-      />
-      <Animated.Image
+      <Shine style={s.shine} />
+      <Image
         source={WHITE_LOGO}
         resizeMode="contain"
         accessibilityRole="image"

@@ -40,7 +40,7 @@ async function oneLoad(url: string, mark: string): Promise<Load> {
       timeout: 120_000,
     });
     // Whatever the start still has in flight once the menu is up belongs to it as well.
-    await browser.page.waitForLoadState('networkidle');
+    await log.waitForQuiet();
     const menu = await browser.page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, mark);
     return { menu, requests: [...log.requests] };
   } finally {

@@ -9,24 +9,32 @@
 // 2. the countdown's drift against the wall clock over the 15 s question: the page stamps every
 //    change of the shown time with performance.now(), and each tick is compared with where a
 //    clock started at the first tick's due moment would put it.
+// 3. the same press in a minimal Expo app built in the same run (one button whose label turns
+//    from "Submit!" to "Next!"; bench-phone.ts), measured alike before and after the game, and
+//    the ratio of the game's median to it: the part of the figure this machine's state gives.
 // Exit code 1 when the budget is missed.
 import type { Page } from 'playwright-core';
 
 import { GamePage, type Choice } from '../e2e/pages/GamePage';
 import { startWebApp } from '../e2e/support/app';
 import { routeApiTo, signInAs } from '../e2e/support/backend';
+import { launchBrowser } from '../e2e/support/browser';
 import { GAME_CONFIG, numberedQuestions, seedGame } from '../e2e/support/gameContent';
 import buildE2eExport from '../e2e/support/globalSetup';
 import { createPlayer, startPocketBase } from '../server/test/pocketbase';
-import { phoneProfile } from './bench-phone';
+import { exportMinimalApp, MINIMAL_PRESS, MINIMAL_PRESS_APP, phoneProfile } from './bench-phone';
+import { serveWeb } from './serve-web';
 
 const QUESTIONS = 20;
 const SECONDS_PER_QUESTION = 15;
 const BUDGET_SUBMIT_TO_DRAWN_MS = 50;
+// Presses of the minimal app's button, before the game and again after it.
+const REFERENCE_PRESSES = 10;
 
 // Presses "Submit!" in the page and gives the time from the click to the moment after the first
 // frame that shows "Next!" is painted: an animation frame callback runs just before its frame's
-// paint, and a message posted from it is handled after that paint.
+// paint, and a message posted from it is handled after that paint. Only the button is watched, so
+// that the watching costs nothing in the rest of the page.
 function submitToPaint(): Promise<number> {
   return new Promise((resolve, reject) => {
     const button = document.querySelector<HTMLElement>('[data-testid="game.submit"]');
@@ -40,7 +48,7 @@ function submitToPaint(): Promise<number> {
         channel.port2.postMessage(0);
       });
     });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    observer.observe(button, { subtree: true, childList: true, characterData: true });
     const pressed = performance.now();
     button.click();
   });
@@ -69,6 +77,36 @@ async function playTimed(page: Page, game: GamePage): Promise<number[]> {
     times.push(await page.evaluate(submitToPaint));
     await game.waitForJudged();
     await game.next();
+  }
+  return times;
+}
+
+type Reference = { page: Page; close: () => Promise<void> };
+
+/** The minimal press app, served and opened in a browser of its own on the phone's CPU. */
+async function openReference(dir: string): Promise<Reference> {
+  const server = await serveWeb({ dir });
+  const browser = await launchBrowser();
+  await browser.page.goto(server.url);
+  await browser.page.getByTestId(MINIMAL_PRESS.testID).filter({ hasText: MINIMAL_PRESS.before }).waitFor();
+  await phoneProfile(browser.page, { network: false });
+  return {
+    page: browser.page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Presses the minimal app's button as the game's "Submit!" is pressed; turns it back after each. */
+async function pressReference(page: Page): Promise<number[]> {
+  const button = page.getByTestId(MINIMAL_PRESS.testID);
+  const times: number[] = [];
+  for (let press = 0; press < REFERENCE_PRESSES; press += 1) {
+    times.push(await page.evaluate(submitToPaint));
+    await button.click();
+    await button.filter({ hasText: MINIMAL_PRESS.before }).waitFor();
   }
   return times;
 }
@@ -122,6 +160,10 @@ function reportDrift(stamps: Stamp[]) {
 async function main() {
   console.log("Building (or reusing) the browser tests' web export...");
   await buildE2eExport();
+  console.log('Building the minimal Expo app with one button, with the same package versions...');
+  const minimal = await exportMinimalApp(MINIMAL_PRESS_APP);
+  const reference = await openReference(minimal.dir);
+  const referenceTimes = await pressReference(reference.page);
   const pb = await startPocketBase();
   try {
     await seedGame(pb, numberedQuestions(QUESTIONS), {
@@ -152,6 +194,15 @@ async function main() {
       await app.page.getByTestId('gameOver.playAgain').click();
       reportDrift(await recordCountdown(app.page, game));
 
+      referenceTimes.push(...(await pressReference(reference.page)));
+      const referenceMedian = quantile(referenceTimes, 0.5);
+      console.log(
+        `Minimal Expo app, its button's "Submit!" clicked -> "Next!" painted at CPU x4, ${referenceTimes.length} presses ` +
+          `(half before the game, half after): median ${ms(referenceMedian)}, ` +
+          `min ${ms(Math.min(...referenceTimes))}, max ${ms(Math.max(...referenceTimes))}`,
+      );
+      console.log(`  the game's median is ${(median / referenceMedian).toFixed(2)} times the minimal app's`);
+
       if (!(median <= BUDGET_SUBMIT_TO_DRAWN_MS)) {
         console.error(
           `Over budget: the median submit -> painted time is ${ms(median)}, the budget is ${BUDGET_SUBMIT_TO_DRAWN_MS} ms.`,
@@ -163,6 +214,8 @@ async function main() {
     }
   } finally {
     await pb.stop();
+    await reference.close();
+    await minimal.remove();
   }
 }
 

@@ -119,12 +119,43 @@ function App() {
 registerRootComponent(App);
 `;
 
+/** The test ID and the two labels of the minimal press app's one button. */
+export const MINIMAL_PRESS = { testID: 'game.submit', before: 'Submit!', after: 'Next!' } as const;
+
 /**
- * Builds the minimal Expo web app (one screen with one text) in a temporary folder, with the
- * versions of expo, react, react-dom, react-native, react-native-web and @expo/metro-runtime
- * this project installed, its node_modules reused through a link; offline. Gives the export's folder.
+ * The minimal app with one button instead of its text: each press turns its label and colour
+ * from "Submit!" to "Next!" and back, the least a press of the game's "Submit!" draws.
  */
-export async function exportMinimalApp(): Promise<{ dir: string; remove: () => Promise<void> }> {
+export const MINIMAL_PRESS_APP = `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+function App() {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Pressable
+        testID="${MINIMAL_PRESS.testID}"
+        role="button"
+        onPress={() => setPressed((was) => !was)}
+        style={{ padding: 12, backgroundColor: pressed ? '#1b5e20' : '#2e7d32' }}
+      >
+        <Text style={{ color: 'white' }}>{pressed ? '${MINIMAL_PRESS.after}' : '${MINIMAL_PRESS.before}'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/**
+ * Builds the minimal Expo web app (by default one screen with one text) in a temporary folder,
+ * with the versions of expo, react, react-dom, react-native, react-native-web and
+ * @expo/metro-runtime this project installed, its node_modules reused through a link; offline.
+ * Gives the export's folder.
+ */
+export async function exportMinimalApp(source = MINIMAL_APP): Promise<{ dir: string; remove: () => Promise<void> }> {
   const work = await fs.mkdtemp(path.join(tmpdir(), 'verimo-minimal-app-'));
   const version = async (name: string) =>
     (
@@ -142,7 +173,7 @@ export async function exportMinimalApp(): Promise<{ dir: string; remove: () => P
     path.join(work, 'app.json'),
     JSON.stringify({ expo: { name: 'minimal-app', slug: 'minimal-app', web: { output: 'single' } } }, null, 2),
   );
-  await fs.writeFile(path.join(work, 'index.js'), MINIMAL_APP);
+  await fs.writeFile(path.join(work, 'index.js'), source);
   await fs.symlink(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   const out = path.join(work, 'dist');
   await new Promise<void>((resolve, reject) => {

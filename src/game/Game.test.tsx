@@ -11,6 +11,19 @@ import { FontAwesome } from '../ui/FontAwesome';
 import { Game, getStreakMark } from './Game';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
+// The buttons drawn, by test ID: the real button, drawn through a recorder.
+const mockDrawnButtons: (string | undefined)[] = [];
+jest.mock('../ui/Button', () => {
+  const actual = jest.requireActual<typeof import('../ui/Button')>('../ui/Button');
+  return {
+    ...actual,
+    Button: (props: import('../ui/Button').ButtonProps) => {
+      mockDrawnButtons.push(props.testID);
+      return actual.Button(props);
+    },
+  };
+});
+
 const mockEndGame = jest.fn();
 jest.mock('./useEndOfGame', () => ({ useEndOfGame: () => ({ endGame: mockEndGame, modals: null }) }));
 
@@ -157,10 +170,13 @@ describe('judging', () => {
     );
     choose(0);
     commits.length = 0;
+    mockDrawnButtons.length = 0;
     submit();
     expect(looks()).toEqual(['selected:check', 'plain', 'plain', 'plain']);
     expect(game()).toMatchObject({ score: 10, rightAnswerCount: 1 });
     expect(commits).toEqual(['update']);
+    // Only the buttons whose look changes are drawn again; the answer control is shown by its frame.
+    expect(mockDrawnButtons.sort()).toEqual(['game.answer.0', 'game.submit']);
   });
 
   test('while the question runs, a new choice replaces the old and "Submit!" waits for one', () => {

@@ -124,6 +124,8 @@ const styles = lazyStyles(() =>
       marginTop: verticalScale(20),
     },
     dialogText: { color: BLACK, textAlign: 'center' },
+    // A row, so that the button inside stretches to the row's height as the one beside it does.
+    answerControl: { flexDirection: 'row' },
     absent: { display: 'none' },
   }),
 );
@@ -136,23 +138,7 @@ export function Game() {
     navigation.navigate('Home');
     dispatch({ type: ACTION_TYPE.RESET_GAME });
   }, [navigation, dispatch]);
-  return (
-    <ScreenWrapper onClose={onClose} isPrev={false} controlTestID="game.close">
-      <GamePlay />
-    </ScreenWrapper>
-  );
-}
-
-function GamePlay() {
-  const navigation = useNavigation();
-  const dispatch = useStoreDispatch();
-  const game = useStoreSelector((state) => state.game);
-  const config = useStoreSelector((state) => state.config);
-  const stateRef = useLatestState();
-  const s = styles();
-
-  const lifeMax = configuredLives(config);
-  // Translated here once, rather than in each control as it is drawn.
+  // Translated here, once, rather than in each control as it is drawn or at each judge.
   const { t } = useTranslation();
   const labels = useMemo<PlayLabels>(
     () => ({
@@ -162,6 +148,22 @@ function GamePlay() {
     }),
     [t],
   );
+  return (
+    <ScreenWrapper onClose={onClose} isPrev={false} controlTestID="game.close">
+      <GamePlay labels={labels} />
+    </ScreenWrapper>
+  );
+}
+
+function GamePlay({ labels }: { labels: PlayLabels }) {
+  const navigation = useNavigation();
+  const dispatch = useStoreDispatch();
+  const game = useStoreSelector((state) => state.game);
+  const config = useStoreSelector((state) => state.config);
+  const stateRef = useLatestState();
+  const s = styles();
+
+  const lifeMax = configuredLives(config);
 
   const [selectedAnswerId, setSelectedAnswerId] = useState<string | null>(null);
   const [isSubmitted, setIsSubmitted] = useState(false);
@@ -411,8 +413,22 @@ const Controls = memo(function Controls({
 
 type AnswerControlProps = { isAvailable: boolean; isShown: boolean; label: string; onPress: () => void };
 
-// Out of the layout and of the accessibility tree while the question runs.
-const AnswerControl = memo(function AnswerControl({ isAvailable, isShown, label, onPress }: AnswerControlProps) {
+// Out of the layout and of the accessibility tree while the question runs. Shown by its frame's
+// style alone: the judge's render passes over the button itself.
+const AnswerControl = memo(function AnswerControl({ isAvailable, ...button }: AnswerControlProps) {
+  const s = styles();
+  return (
+    <View style={isAvailable ? s.answerControl : s.absent}>
+      <AnswerControlButton {...button} />
+    </View>
+  );
+});
+
+const AnswerControlButton = memo(function AnswerControlButton({
+  isShown,
+  label,
+  onPress,
+}: Omit<AnswerControlProps, 'isAvailable'>) {
   return (
     <Button
       testID="game.answerButton"
@@ -421,7 +437,6 @@ const AnswerControl = memo(function AnswerControl({ isAvailable, isShown, label,
       selectable
       isSelected={isShown}
       onPress={onPress}
-      style={isAvailable ? undefined : styles().absent}
     />
   );
 });

@@ -69,6 +69,7 @@ const AnswerButton = memo(function AnswerButton({ answer, index, look, labels, o
       theme={look === 'wrong' ? THEME.ERROR : THEME.PRIMARY}
       rightIcon={look === 'right' ? 'check' : look === 'wrong' ? 'close' : undefined}
       rightIconLabel={look === 'right' ? labels.rightAnswer : labels.wrongAnswer}
+      keepsRightIconPlace
       onPress={onPress}
       style={styles().answer}
     />
@@ -403,6 +404,7 @@ const Controls = memo(function Controls({
         testID="game.submit"
         label={isQuestionOver ? NEXT_LABEL : SUBMIT_LABEL}
         rightIcon={isQuestionOver ? 'chevron-right' : undefined}
+        keepsRightIconPlace
         theme={THEME.SECONDARY}
         disabled={!canSubmit}
         onPress={onSubmit}

@@ -245,6 +245,26 @@ describe('kinds', () => {
     expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ width: 20, height: 20 });
     expect(screen.UNSAFE_getByType(FontAwesome).props).toMatchObject({ name: 'chevron-right', size: 20 });
   });
+
+  test('a kept right place: the glyph comes and goes in the same icon, in a place as wide as the slot', () => {
+    const props: ButtonProps = { testID: 'button', label: 'Submit!', leftIcon: undefined, keepsRightIconPlace: true };
+    const { rerender } = renderWithProviders(<Button {...props} />);
+    const place = () => (screen.getByTestId('button').children as { props: { style: unknown } }[])[2];
+    const empty = screen.UNSAFE_getByType(FontAwesome);
+    expect(empty.props.name).toBe('');
+    expect(StyleSheet.flatten(place().props.style)).toMatchObject({ width: 20, height: 20 });
+
+    rerender(<Button {...props} label="Next!" rightIcon="chevron-right" />);
+    const shown = screen.UNSAFE_getByType(FontAwesome);
+    expect(shown.props).toMatchObject({ name: 'chevron-right', size: 20, color: IDLE(THEME.PRIMARY).text });
+    // Drawn again, not built anew.
+    expect(shown.instance).toBe(empty.instance);
+    expect(StyleSheet.flatten(place().props.style)).toMatchObject({ width: 20, height: 20 });
+
+    rerender(<Button {...props} />);
+    expect(screen.UNSAFE_getByType(FontAwesome).instance).toBe(empty.instance);
+    expect(screen.UNSAFE_getByType(FontAwesome).props.name).toBe('');
+  });
 });
 
 describe('badge', () => {

@@ -43,12 +43,21 @@ export type ButtonProps = Omit<PressableProps, 'children' | 'style' | 'disabled'
    * the button's name, so that a screen reader says what the eye sees.
    */
   rightIconLabel?: string;
+  /**
+   * The right glyph comes and goes while the button stays (a judged answer, "Submit!" turning
+   * "Next!"): its place holds an icon from the start, empty while there is none, so that a change
+   * redraws the glyph rather than building one. Text buttons only.
+   */
+  keepsRightIconPlace?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 export const LOADING_LABEL = 'Loading...';
 
 type Kind = 'text' | 'icon' | 'square';
+
+// The icon set draws nothing for an empty name (its own behaviour, which its types don't show).
+const NO_ICON = '' as IconName;
 
 // Roles whose ARIA selection attribute is aria-selected, and those whose is aria-checked.
 const SELECTED_ROLES = new Set(['tab', 'option', 'row', 'gridcell', 'columnheader', 'rowheader', 'treeitem']);
@@ -135,6 +144,7 @@ const styles = lazyStyles(() => {
       marginHorizontal: 0,
     },
     slot: { width: moderateScale(20), height: moderateScale(20) },
+    iconPlace: { width: moderateScale(20), height: moderateScale(20), alignItems: 'center', justifyContent: 'center' },
     shade: {
       position: 'absolute',
       left: -1,
@@ -214,6 +224,7 @@ export function Button({
   hasSquareBorder = false,
   badge,
   rightIconLabel,
+  keepsRightIconPlace = false,
   style,
   ...pressableProps
 }: ButtonProps) {
@@ -274,7 +285,13 @@ export function Button({
                 {shownLabel}
               </CustomText>
             ) : null}
-            {sideGlyph(rightIcon)}
+            {keepsRightIconPlace && kind === 'text' ? (
+              <View style={s.iconPlace}>
+                <FontAwesome name={rightIcon ?? NO_ICON} size={moderateScale(20)} color={color} />
+              </View>
+            ) : (
+              sideGlyph(rightIcon)
+            )}
             {parts.shade}
             {pill}
           </>

@@ -144,7 +144,8 @@ const styles = lazyStyles(() => {
       marginHorizontal: 0,
     },
     slot: { width: moderateScale(20), height: moderateScale(20) },
-    iconPlace: { width: moderateScale(20), height: moderateScale(20), alignItems: 'center', justifyContent: 'center' },
+    // The slot's size, its glyph centred in it.
+    iconPlace: { alignItems: 'center', justifyContent: 'center' },
     shade: {
       position: 'absolute',
       left: -1,
@@ -286,7 +287,7 @@ export function Button({
               </CustomText>
             ) : null}
             {keepsRightIconPlace && kind === 'text' ? (
-              <View style={s.iconPlace}>
+              <View style={[s.slot, s.iconPlace]}>
                 <FontAwesome name={rightIcon ?? NO_ICON} size={moderateScale(20)} color={color} />
               </View>
             ) : (

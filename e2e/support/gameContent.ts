@@ -8,11 +8,19 @@ import path from 'node:path';
 
 import type { RemoteConfig } from '../../src/backend/records';
 import { seed } from '../../server/seed/seed';
-import { POINTS_BY_DIFFICULTY } from '../../server/seed/questionRules';
+import { POINTS_BY_DIFFICULTY, type Difficulty } from '../../server/seed/questionRules';
 import type { PocketBaseInstance } from '../../server/test/pocketbase';
 
 export type FixtureAnswer = { content: string; isRight: boolean };
-export type FixtureQuestion = { content: string; reference: string; answers: FixtureAnswer[] };
+export type FixtureQuestion = {
+  content: string;
+  reference: string;
+  answers: FixtureAnswer[];
+  /** EN and EASY unless said. */
+  lang?: 'EN' | 'FR' | 'ES';
+  difficulty?: Difficulty;
+  verse?: { text: string; edition: string };
+};
 
 /** Three EASY English questions, 10 points each, one right answer among four. */
 export const GAME_QUESTIONS: FixtureQuestion[] = [
@@ -93,8 +101,8 @@ export async function setConfig(pb: PocketBaseInstance, fields: Partial<GameConf
 }
 
 /**
- * Seeds everything but the question bank, then `questions` as the only EASY English questions,
- * and the configuration `config`.
+ * Seeds everything but the question bank, then `questions` as the only questions (EASY English
+ * ones unless they say otherwise), and the configuration `config`.
  */
 export async function seedGame(
   pb: PocketBaseInstance,
@@ -114,15 +122,17 @@ export async function seedGame(
     await rm(noBank, { recursive: true, force: true });
   }
   for (const question of questions) {
+    const difficulty = question.difficulty ?? 'EASY';
     const record = await pb.admin.collection('questions').create({
       content: question.content,
       reference: question.reference,
-      points: EASY_POINTS,
-      lang: 'EN',
-      difficulty: 'EASY',
+      points: POINTS_BY_DIFFICULTY[difficulty],
+      lang: question.lang ?? 'EN',
+      difficulty,
+      ...(question.verse && { verse_text: question.verse.text, verse_edition: question.verse.edition }),
     });
-    for (const answer of question.answers) {
-      await pb.admin.collection('answers').create({ question: record.id, ...answer });
+    for (const { content, isRight } of question.answers) {
+      await pb.admin.collection('answers').create({ question: record.id, content, isRight });
     }
   }
   await setConfig(pb, config);

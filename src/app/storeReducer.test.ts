@@ -133,7 +133,7 @@ describe('storeReducer', () => {
       ),
     },
     {
-      name: 'RESET_GAME after HARD returns to EASY with the configured lives',
+      name: 'RESET_GAME keeps the chosen difficulty and gives the configured lives',
       start: withGame(
         {
           questions,
@@ -149,7 +149,7 @@ describe('storeReducer', () => {
         { config },
       ),
       actions: [{ type: 'RESET_GAME' }],
-      expected: withGame({ lifeCount: 5 }, { config }),
+      expected: withGame({ difficulty: 'HARD', lifeCount: 5 }, { config }),
     },
     {
       name: 'SET_DIFFICULTY and UPDATE_SCORE change only their game field',

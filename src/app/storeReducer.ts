@@ -22,7 +22,11 @@ export function storeReducer(state: AppState, action: Action): AppState {
       };
     }
     case ACTION_TYPE.RESET_GAME:
-      return { ...state, game: { ...initialGameState, lifeCount: configuredLives(state.config) } };
+      // The difficulty is the player's choice, kept from game to game.
+      return {
+        ...state,
+        game: { ...initialGameState, difficulty: game.difficulty, lifeCount: configuredLives(state.config) },
+      };
     case ACTION_TYPE.RIGHT_ANSWER: {
       const currentStreak = game.currentStreak + 1;
       return {

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { useStoreDispatch } from '../app/StoreProvider';
-import { ACTION_TYPE, DIFFICULTY, type Difficulty as DifficultyValue } from '../app/state';
+import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
+import { ACTION_TYPE, type Difficulty as DifficultyValue } from '../app/state';
 import { Button } from '../ui/Button';
 import { WHITE } from '../ui/colors';
 import { Container } from '../ui/Container';
@@ -12,13 +12,13 @@ import { FontAwesome } from '../ui/FontAwesome';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { Title } from '../ui/Title';
-import { getStarCountByDifficulty } from './rules';
+import { DIFFICULTY_NAMES, getStarCountByDifficulty } from './rules';
+import { storeDifficulty } from './storedDifficulty';
 
-const CHOICES: { value: DifficultyValue; key: 'easy' | 'medium' | 'hard' }[] = [
-  { value: DIFFICULTY.EASY, key: 'easy' },
-  { value: DIFFICULTY.MEDIUM, key: 'medium' },
-  { value: DIFFICULTY.HARD, key: 'hard' },
-];
+const CHOICES = (Object.keys(DIFFICULTY_NAMES) as DifficultyValue[]).map((value) => ({
+  value,
+  key: DIFFICULTY_NAMES[value],
+}));
 
 const styles = lazyStyles(() =>
   StyleSheet.create({
@@ -28,33 +28,46 @@ const styles = lazyStyles(() =>
   }),
 );
 
+/** The choice of the difficulty, opened from the pre-game screen: it starts at the one in force. */
 export function Difficulty() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
-  const [selected, setSelected] = useState<DifficultyValue>(DIFFICULTY.EASY);
+  const current = useStoreSelector((state) => state.game.difficulty);
+  const [selected, setSelected] = useState<DifficultyValue>(current);
   const s = styles();
 
   const onGo = () => {
     dispatch({ type: ACTION_TYPE.SET_DIFFICULTY, payload: { difficulty: selected } });
+    void storeDifficulty(selected);
+    // Back to the pre-game screen below, which loads the questions of the new difficulty.
     navigation.navigate('PreGame');
   };
+  // Back without a change: to the screen that opened it (the pre-game screen), else to Home.
+  const onBack = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'));
 
   return (
-    <ScreenWrapper backScreen="Home">
+    <ScreenWrapper onClose={onBack} isPrev>
       <View testID="screen.Difficulty" style={s.screen}>
         <Container>
           <Title>{t('screens.difficulty.title')}</Title>
-          <View style={s.stars} testID="difficulty.stars">
+          <View
+            style={s.stars}
+            testID="difficulty.stars"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             {Array.from({ length: getStarCountByDifficulty(selected) }, (_, i) => (
               <FontAwesome key={i} name="star" size={moderateScale(30)} color={WHITE} />
             ))}
           </View>
-          <View style={s.choices}>
+          <View style={s.choices} role="radiogroup" aria-label={t('screens.difficulty.title')}>
             {CHOICES.map(({ value, key }) => (
               <Button
                 key={key}
                 testID={`difficulty.${key}`}
+                role="radio"
                 label={t(`screens.difficulty.difficulties.${key}`)}
                 selectable
                 isSelected={selected === value}

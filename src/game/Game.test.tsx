@@ -361,7 +361,7 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
 });
 
 describe('leaving', () => {
-  test('the close control mid-game goes Home, resets the game and writes nothing', () => {
+  test('the close control mid-game goes Home, resets the game but its difficulty, and writes nothing', () => {
     const { navigationActions } = renderGame({
       currentQuestionIndex: 1,
       score: 40,
@@ -374,9 +374,9 @@ describe('leaving', () => {
     expect(navigationActions).toEqual([
       expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) }),
     ]);
-    expect(game()).toEqual({ ...initialGameState, lifeCount: 3 });
+    expect(game()).toEqual({ ...initialGameState, difficulty: 'HARD', lifeCount: 3 });
     tick(3 * TIME_PER_QUESTION);
-    expect(game()).toEqual({ ...initialGameState, lifeCount: 3 });
+    expect(game()).toEqual({ ...initialGameState, difficulty: 'HARD', lifeCount: 3 });
     expect(mockEndGame).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
   });

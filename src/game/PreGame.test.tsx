@@ -1,4 +1,5 @@
 // The pre-game and difficulty screens against a real PocketBase, through the recording proxy.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -21,6 +22,7 @@ import { Button } from '../ui/Button';
 import { FontAwesome } from '../ui/FontAwesome';
 import { answersOf } from './answers';
 import { Difficulty } from './Difficulty';
+import { DIFFICULTY_KEY } from './storedDifficulty';
 import { PreGame } from './PreGame';
 import { StateProbe, stateOf, storeWatch, type StoreWatch } from '../test/testState';
 
@@ -251,7 +253,9 @@ describe('the difficulty screen', () => {
     );
   }
 
-  const stars = () => within(screen.getByTestId('difficulty.stars')).UNSAFE_queryAllByType(FontAwesome).length;
+  const stars = () =>
+    within(screen.getByTestId('difficulty.stars', { includeHiddenElements: true })).UNSAFE_queryAllByType(FontAwesome)
+      .length;
   const selected = () =>
     ['easy', 'medium', 'hard'].filter(
       (key) => screen.getByTestId(`difficulty.${key}`).props.accessibilityState.selected,
@@ -301,4 +305,44 @@ describe('the difficulty screen', () => {
     expect(storedQuestions()).toHaveLength(5);
     expect(storedQuestions().every((question) => question.difficulty === 'HARD')).toBe(true);
   });
+
+  test('opens at the difficulty in force, keeps the choice on the device and goes back without a change', async () => {
+    await AsyncStorage.clear();
+    const { navigationActions } = renderWithProviders(<Difficulty />, {
+      routeName: 'Difficulty',
+      state: { config, game: { ...initialGameState, difficulty: 'MEDIUM' } },
+    });
+    expect(selected()).toEqual(['medium']);
+    expect(screen.getByTestId('difficulty.medium')).toHaveProp('role', 'radio');
+
+    fireEvent.press(screen.getByTestId('screen.back'));
+    expect(await AsyncStorage.getItem(DIFFICULTY_KEY)).toBeNull();
+    fireEvent.press(screen.getByTestId('difficulty.hard'));
+    fireEvent.press(screen.getByTestId('difficulty.go'));
+    await waitFor(async () => expect(await AsyncStorage.getItem(DIFFICULTY_KEY)).toBe('HARD'));
+    expect(navigationActions.map((action) => action.type)).toEqual(['NAVIGATE', 'NAVIGATE']);
+  });
+});
+
+describe('the difficulty on the pre-game screen', () => {
+  test.each([
+    ['en', 'EASY', 'Difficulty: Easy', 'Change the difficulty'],
+    ['fr', 'MEDIUM', 'Difficulté : Moyen', 'Changer la difficulté'],
+    ['es', 'HARD', 'Dificultad: Difícil', 'Cambiar la dificultad'],
+  ] as const)(
+    'in %s it shows %s, named for a screen reader, and opens the choice',
+    async (lang, difficulty, label, hint) => {
+      await i18n.changeLanguage(lang);
+      const { navigationActions } = renderPreGame({}, { difficulty });
+      await loaded();
+      const control = screen.getByTestId('pregame.difficulty');
+      expect(within(control).getByText(label)).toBeOnTheScreen();
+      expect(control).toHaveAccessibleName(label);
+      expect(control).toHaveProp('accessibilityHint', hint);
+      fireEvent.press(control);
+      expect(navigationActions).toEqual([
+        expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Difficulty' }) }),
+      ]);
+    },
+  );
 });

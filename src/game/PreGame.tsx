@@ -15,6 +15,7 @@ import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { Title } from '../ui/Title';
 import { withShuffledAnswers } from './answers';
 import { ListItem } from './ListItem';
+import { DIFFICULTY_NAMES } from './rules';
 
 // Fixed texts, the same in every language.
 export const GO_LABEL = 'Go!';
@@ -22,6 +23,7 @@ export const GO_LABEL = 'Go!';
 const styles = lazyStyles(() =>
   StyleSheet.create({
     screen: { flex: 1 },
+    difficulty: { alignSelf: 'stretch', marginTop: verticalScale(20) },
     figures: {
       flexDirection: 'row',
       alignSelf: 'stretch',
@@ -38,6 +40,7 @@ export function PreGame() {
   const dispatch = useStoreDispatch();
   const config = useStoreSelector((state) => state.config);
   const questionCount = useStoreSelector((state) => state.game.questions.length);
+  const difficulty = useStoreSelector((state) => state.game.difficulty);
   const { pickRandomQuestions } = useQuestion();
   const { handleError } = useHandleError();
   const [isLoading, setIsLoading] = useState(false);
@@ -72,6 +75,16 @@ export function PreGame() {
       <View testID="screen.PreGame" style={s.screen}>
         <Container>
           <Title>{t('screens.pregame.title')}</Title>
+          <Button
+            testID="pregame.difficulty"
+            label={t('screens.pregame.difficulty_choice', {
+              difficulty: t(`screens.difficulty.difficulties.${DIFFICULTY_NAMES[difficulty]}`),
+            })}
+            accessibilityHint={t('screens.pregame.change_difficulty')}
+            rightIcon="chevron-right"
+            style={s.difficulty}
+            onPress={() => navigation.navigate('Difficulty')}
+          />
           <View style={s.figures}>
             <ListItem
               testID="pregame.figure.questions"

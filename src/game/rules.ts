@@ -3,6 +3,12 @@ import type { Difficulty } from '../app/state';
 
 const STARS_BY_DIFFICULTY: Record<Difficulty, number> = { EASY: 1, MEDIUM: 2, HARD: 3 };
 
+/** Each difficulty's name in the catalogues ("screens.difficulty.difficulties.<name>"), in order. */
+export const DIFFICULTY_NAMES = { EASY: 'easy', MEDIUM: 'medium', HARD: 'hard' } as const satisfies Record<
+  Difficulty,
+  string
+>;
+
 export function getStarCountByDifficulty(difficulty: Difficulty): number {
   return STARS_BY_DIFFICULTY[difficulty];
 }

@@ -10,6 +10,8 @@ import { makeAnswer, makeQuestion, makeRemoteConfig, makeUser } from '../test/re
 import type { ChallengeData, ChallengeRecord } from '../backend/records';
 import { i18n, LANGAUGE } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
+import { DIFFICULTY_KEY } from '../game/storedDifficulty';
+import { StateProbe, stateOf, storeWatch } from '../test/testState';
 import { Home, SHINE_TURN_MS } from './Home';
 
 const ready = { loaders: { CONFIG: false, USER: false } };
@@ -208,6 +210,26 @@ describe('stored language', () => {
     expect(i18n.language).toBe('fr');
     const reads = jest.mocked(AsyncStorage.getItem).mock.calls.filter(([key]) => key === LANGAUGE);
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe('stored difficulty', () => {
+  test.each<[string, string | null, string]>([
+    ['a stored "HARD" is the difficulty of the next games', 'HARD', 'HARD'],
+    ['nothing stored: EASY', null, 'EASY'],
+    ['an unknown value is ignored', 'VERY_HARD', 'EASY'],
+  ])('%s', async (_case, stored, difficulty) => {
+    if (stored !== null) await AsyncStorage.setItem(DIFFICULTY_KEY, stored);
+    const watch = storeWatch();
+    renderWithProviders(
+      <>
+        <Home />
+        <StateProbe watch={watch} />
+      </>,
+      { state: ready },
+    );
+    await settle();
+    await waitFor(() => expect(stateOf(watch).game.difficulty).toBe(difficulty));
   });
 });
 

@@ -7,6 +7,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageStyle, t
 import { APP_VERSION } from '../app/config';
 import { useStoreSelector } from '../app/StoreProvider';
 import { Login } from '../backend/Login';
+import { useStoredDifficulty } from '../game/storedDifficulty';
 import { isLanguage, LANGAUGE } from '../i18n/i18n';
 import { Button, type IconName } from '../ui/Button';
 import { WHITE } from '../ui/colors';
@@ -196,6 +197,7 @@ export function Home() {
   const loaders = useStoreSelector((state) => state.loaders);
   const { major } = useUpdateCheck();
   useStoredLanguage();
+  useStoredDifficulty();
 
   // A major update keeps the loader up for good: the only way on is to update.
   const showMenu = !loaders.CONFIG && !loaders.USER && !major;

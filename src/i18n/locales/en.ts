@@ -71,6 +71,8 @@ const en = {
     pregame: {
       title: 'Are you ready?',
       difficulty: 'Difficulty',
+      difficulty_choice: 'Difficulty: {{ difficulty }}',
+      change_difficulty: 'Change the difficulty',
       question_count: 'Questions',
       time_per_question: 'Time/qst:',
       life_count: 'Lifes',

@@ -72,6 +72,8 @@ const es: Translations = {
     pregame: {
       title: '¿Está listo?',
       difficulty: 'Dificultad',
+      difficulty_choice: 'Dificultad: {{ difficulty }}',
+      change_difficulty: 'Cambiar la dificultad',
       question_count: 'Preguntas',
       time_per_question: 'Tmp/preg:',
       life_count: 'Vidas',

@@ -73,6 +73,8 @@ const fr: Translations = {
     pregame: {
       title: 'Êtes-vous prêt ?',
       difficulty: 'Difficulté',
+      difficulty_choice: 'Difficulté : {{ difficulty }}',
+      change_difficulty: 'Changer la difficulté',
       question_count: 'Questions',
       time_per_question: 'Tmps/qst:',
       life_count: 'Vies',

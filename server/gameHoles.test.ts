@@ -239,4 +239,28 @@ describe('bonuses that were not played for', () => {
     expect(scored.status).not.toBe(429);
     expect(await figures(pb, player)).toEqual(NOTHING);
   });
+
+  test('games played in parallel count no faster than one: the ends past the play clock wait', async () => {
+    const player = await joined(pb, challenge);
+    const games = await Promise.all([0, 1, 2].map(() => list(pb, player, gameList('EASY', 4))));
+    // One game's time: 4 questions.
+    await new Promise((resolve) => setTimeout(resolve, 4 * FLOOR_MS + 100));
+    const ends = await Promise.all(games.map(({ game }) => quizEnd(pb, player, WON, game)));
+    const statuses = ends.map((r) => r.status);
+    expect([...statuses].sort()).toEqual([200, 429, 429]);
+    const waits = ends.filter((r) => r.status === 429).map((r) => Number(r.headers.get('Retry-After')));
+    expect(waits.every((seconds) => seconds >= 1 && seconds <= 12)).toBe(true);
+    expect((await figures(pb, player)).quiz_completed).toBe(1);
+
+    // Once the clock allows it (a second game's time later), a waiting end counts; the third waits on.
+    const waiting = games.filter((_, i) => statuses[i] === 429);
+    let again = 429;
+    while (again === 429) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      again = (await quizEnd(pb, player, WON, waiting[0].game)).status;
+    }
+    expect(again).toBe(200);
+    expect((await quizEnd(pb, player, WON, waiting[1].game)).status).toBe(429);
+    expect((await figures(pb, player)).quiz_completed).toBe(2);
+  });
 });

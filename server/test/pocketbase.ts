@@ -49,6 +49,8 @@ export interface PocketBaseInstance {
   adminPassword: string;
   /** The data folder (data.db): benchmarks seed large tables into it with SQL. */
   dataDir: string;
+  /** The server's process id (tests set its resource limits with prlimit). */
+  pid: number;
   /** Stops the server and deletes its data folder. */
   stop(): Promise<void>;
 }
@@ -323,6 +325,7 @@ async function startInstance(
         adminEmail,
         adminPassword,
         dataDir,
+        pid: child.pid as number,
         stop() {
           stopped ??= (async () => {
             signal.removeEventListener('abort', onCallOff);

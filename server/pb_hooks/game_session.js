@@ -471,4 +471,13 @@ function countStats(session, s) {
   return { counted: true, credit };
 }
 
-module.exports = { recordSession, countedWrite, sessionWrite, countScore, countStats, configLimits };
+module.exports = {
+  recordSession,
+  countedWrite,
+  sessionWrite,
+  countScore,
+  countStats,
+  configLimits,
+  OPEN_SESSIONS,
+  OPEN_HOURS,
+};

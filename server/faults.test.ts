@@ -74,7 +74,7 @@ describe('a database that cannot be written', () => {
 });
 
 describe('a body that stops arriving', () => {
-  test('is answered 408 after its deadline, and its connection closed', async () => {
+  test('is answered 503 after its deadline, to be sent again, and its connection closed', async () => {
     const player = await createPlayer(pb.url);
     const { port, hostname } = new URL(pb.url);
     const answer = await new Promise<string>((resolve, reject) => {
@@ -97,9 +97,10 @@ describe('a body that stops arriving', () => {
       socket.on('error', reject);
       socket.setTimeout(30_000, () => socket.destroy(new Error('no answer within 30 s')));
     });
-    // Only the deadline answers 408 (PocketBase's own would wait ten minutes: the socket gives up
-    // after 30 s).
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    // Only the deadline answers (PocketBase's own would wait ten minutes: the socket gives up
+    // after 30 s): 503, to be sent again, since nothing of it was refused.
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
     // Nothing was counted; the player's next write goes through.
     const { game } = await startGame(player);
     expect((await write(player, 'POST', '/api/on-quiz-end', { ...WON, game })).status).toBe(200);

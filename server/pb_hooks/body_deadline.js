@@ -1,6 +1,7 @@
 // Reads a request's small JSON body within a deadline (request_guard.pb.js): the connection's
 // read deadline is set for the read and cleared after it, so a handler that runs longer (or
-// streams) is not cut off. A body that has not arrived by then is answered 408.
+// streams) is not cut off. A body that has not arrived by then was not received, so nothing of
+// it was refused: it is answered 503 with Retry-After (faults.js), which clients send again.
 
 const MAX_READ_BYTES = 64 * 1024;
 const SECONDS = require(`${__hooks}/rate_limit.js`).setting('VERIMO_BODY_SECONDS', 5);
@@ -19,7 +20,7 @@ function readInTime(c) {
   $apis.requestInfo(c);
   writer.setReadDeadline(new DateTime('').time());
   if (Date.now() >= deadline) {
-    throw new ApiError(408, `The body did not arrive within ${SECONDS} s.`, {});
+    throw new ApiError(503, `The body did not arrive within ${SECONDS} s: send it again.`, { retryAfter: 1 });
   }
 }
 

@@ -14,7 +14,8 @@ const WON = { right_answers: 4, is_quiz_complete: true, best_streak: 4, answered
 let pb: PocketBaseInstance;
 
 beforeAll(async () => {
-  pb = await startPocketBase();
+  // A body has 2 s to arrive (10 by default).
+  pb = await startPocketBase({ env: { VERIMO_BODY_SECONDS: '2' } });
   await pb.admin.collection('config').create({ question_per_quiz: 4, diamond_bonus_for_winning: 10 });
   for (let i = 0; i < 4; i++)
     await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });

@@ -51,6 +51,13 @@ export interface PocketBaseInstance {
   dataDir: string;
   /** Stops the server and deletes its data folder. */
   stop(): Promise<void>;
+  /**
+   * Stops the server's process and keeps its data, as a server that goes down would; `start()`
+   * brings it back on the same address and data folder.
+   */
+  halt(): Promise<void>;
+  /** Starts the halted server again; resolves once it answers. */
+  start(): Promise<void>;
 }
 
 export interface Player {
@@ -278,11 +285,8 @@ async function startInstance(
       signal,
     });
 
-    // The port is free when we look; should another process take it first, try a new one.
-    for (let attempt = 1; ; attempt++) {
-      signal.throwIfAborted();
-      const port = await freePort();
-      const url = `http://127.0.0.1:${port}`;
+    // Starts the server on `port`; resolves once it answers.
+    const launch = async (port: number, url: string) => {
       const child = spawn(
         bin,
         [
@@ -310,9 +314,25 @@ async function startInstance(
       } catch (error) {
         signal.removeEventListener('abort', onCallOff);
         await stopChild(child);
-        if (attempt < 3 && !signal.aborted && /address already in use/i.test(output)) continue;
+        throw Object.assign(error as Error, { inUse: /address already in use/i.test(output) });
+      }
+      return { child, onCallOff };
+    };
+
+    // The port is free when we look; should another process take it first, try a new one.
+    for (let attempt = 1; ; attempt++) {
+      signal.throwIfAborted();
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}`;
+      let running: Awaited<ReturnType<typeof launch>>;
+      try {
+        running = await launch(port, url);
+      } catch (error) {
+        if (attempt < 3 && !signal.aborted && (error as { inUse?: boolean }).inUse) continue;
         throw error;
       }
+      let { child } = running;
+      const { onCallOff } = running;
 
       let stopped: Promise<void> | undefined;
       const admin = new PocketBase(url);
@@ -331,6 +351,21 @@ async function startInstance(
             await removeFolders();
           })();
           return stopped;
+        },
+        halt: () => stopChild(child),
+        async start() {
+          // The address was freed as the process ended; a moment later another may have taken it.
+          for (let tries = 1; ; tries++) {
+            try {
+              const restarted = await launch(port, url);
+              signal.removeEventListener('abort', restarted.onCallOff);
+              child = restarted.child;
+              return;
+            } catch (error) {
+              if (tries >= 20 || !(error as { inUse?: boolean }).inUse) throw error;
+              await new Promise((resolve) => setTimeout(resolve, 250));
+            }
+          }
         },
       };
       try {

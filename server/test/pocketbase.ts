@@ -342,7 +342,9 @@ async function startInstance(
         adminEmail,
         adminPassword,
         dataDir,
-        pid: child.pid as number,
+        get pid() {
+          return child.pid as number;
+        },
         stop() {
           stopped ??= (async () => {
             signal.removeEventListener('abort', onCallOff);

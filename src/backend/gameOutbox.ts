@@ -146,6 +146,7 @@ export class GameOutbox {
   /** Reads the writes a previous run left in storage (once), and sends them. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
+      let found = false;
       try {
         const keys = (await this.storage.getAllKeys()).filter((key) => key.startsWith(OUTBOX_KEY_PREFIX));
         const entries = keys.length > 0 ? await this.storage.multiGet(keys) : [];
@@ -153,7 +154,10 @@ export class GameOutbox {
           if (text === null || this.writes.has(key) || this.settled[key]) continue;
           try {
             const write: unknown = JSON.parse(text);
-            if (isStoredWrite(write) && write.key === key) this.writes.set(key, this.pendingOf(write));
+            if (isStoredWrite(write) && write.key === key) {
+              this.writes.set(key, this.pendingOf(write));
+              found = true;
+            }
           } catch {
             // Not a write this app could have stored: left as it is.
           }
@@ -161,7 +165,7 @@ export class GameOutbox {
       } catch {
         // Storage unreadable now: the writes of this run are still kept and sent.
       }
-      this.changed();
+      if (found) this.changed();
       this.pump();
     })();
     return this.loaded;

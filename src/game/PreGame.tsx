@@ -40,6 +40,7 @@ export function PreGame() {
   const dispatch = useStoreDispatch();
   const config = useStoreSelector((state) => state.config);
   const questionCount = useStoreSelector((state) => state.game.questions.length);
+  const difficulty = useStoreSelector((state) => state.game.difficulty);
   const { pickRandomQuestions } = useQuestion();
   const { handleError } = useHandleError();
   const stateRef = useLatestState();
@@ -59,9 +60,9 @@ export function PreGame() {
       const { game } = stateRef.current;
       const kept = game.list;
       const isKeptListGood =
-        game.questions.length > 0 && kept !== null && kept.lang === lang && kept.difficulty === game.difficulty;
+        game.questions.length > 0 && kept !== null && kept.lang === lang && kept.difficulty === difficulty;
       if (isKeptListGood || isAsking.current) return;
-      const list: Omit<GameList, 'id'> = { lang, difficulty: game.difficulty };
+      const list: Omit<GameList, 'id'> = { lang, difficulty };
       isAsking.current = true;
       setIsLoading(true);
       pickRandomQuestions(
@@ -79,7 +80,7 @@ export function PreGame() {
           setIsLoading(false);
         },
       );
-    }, [pickRandomQuestions, dispatch, handleError, t, stateRef, lang]),
+    }, [pickRandomQuestions, dispatch, handleError, t, stateRef, lang, difficulty]),
   );
 
   const quizLength = questionsPerQuiz(config);

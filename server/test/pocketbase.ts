@@ -356,6 +356,8 @@ async function startInstance(
         },
         halt: () => stopChild(child),
         async start() {
+          // Running already: a second server on its address would fail, unseen behind the first.
+          if (child.exitCode === null && child.signalCode === null) return;
           // The address was freed as the process ended; a moment later another may have taken it.
           for (let tries = 1; ; tries++) {
             try {

@@ -71,9 +71,9 @@ test('a write is stored before it is sent, sent at once, and removed once acknow
   expect(outbox.snapshot()).toEqual({ pending: [], settled: { [writeKey('g1', 1, 'stats')]: 'saved' } });
 });
 
-test('no answer, 429 and 5xx are tried again with a growing wait, or the Retry-After; then it is saved once', async () => {
+test('no answer, 408, 429 and 5xx are tried again with a growing wait, or the Retry-After; then it is saved once', async () => {
   const key = writeKey('g1', 1, 'stats');
-  const server = scriptedServer({ [key]: [0, 0, 429, { status: 503, retryAfter: 7 }, 500] });
+  const server = scriptedServer({ [key]: [0, 408, 429, { status: 503, retryAfter: 7 }, 500] });
   const outbox = newOutbox(server);
   await act(() => outbox.add([write('g1', 1, 'stats')]));
   await elapse(60_000);

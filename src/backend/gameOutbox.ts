@@ -2,7 +2,7 @@
 // the browser's localStorage on the web) before it is sent, and stays there until the server has
 // acknowledged it, across failures, closings and restarts of the app.
 //
-// - A write is sent at once; one that gets no answer, a 429 or a 5xx is tried again by itself,
+// - A write is sent at once; one that gets no answer, a 408, a 429 or a 5xx is tried again by itself,
 //   with a growing wait (the server's Retry-After when it gives one), at once when the app comes
 //   back to the foreground, and at the next start.
 // - A 2xx removes it (acknowledged); any other 4xx removes it too (refused for good: resending
@@ -65,10 +65,13 @@ export function writeKey(game: string, end: number, kind: OutboxKind): string {
   return `${OUTBOX_KEY_PREFIX}${game}.${end}.${kind}`;
 }
 
-/** Whether a failure is worth another try: no answer, too many requests, or the server's fault. */
+/**
+ * Whether a failure is worth another try: no answer, a body the server stopped waiting for (408),
+ * too many requests (429), or the server's own fault (5xx).
+ */
 export function isRetryable(failure: unknown): boolean {
   const status = failure instanceof BackendError ? failure.status : 0;
-  return status === 0 || status === 429 || status >= 500;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
 /**

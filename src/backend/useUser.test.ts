@@ -107,16 +107,34 @@ describe('updateScore', () => {
   test('adds the game score with "score+" and hands on the new record, which the sign-in takes too', async () => {
     const player = await backend.signIn();
     await setScores([[player, 30]]);
-    // The game's session on the server, started by the pre-game request.
-    await startGame(player);
-    const user = useUserIn(stateOf(player, {}, { score: 120 })).current.service;
+    // The game's session on the server, started by the pre-game request, and its statistics in.
+    const started = await startGame(player);
+    await player.client.send('/api/on-quiz-end', {
+      method: 'POST',
+      body: {
+        right_answers: 7,
+        is_quiz_complete: false,
+        best_streak: 4,
+        answered_questions: 8,
+        score: 70,
+        game: started.game,
+      },
+    });
+    backend.proxy.seen.length = 0;
+    const list = { id: started.game, lang: 'EN', difficulty: 'EASY' as const };
+    const user = useUserIn(stateOf(player, {}, { score: 70, list })).current.service;
 
     const record = await resultOf<UserRecord>((onSuccess, onError) => user.updateScore(onSuccess, onError));
 
+    // The game's id goes with the score: the server counts it against that game.
     expect(sent()).toEqual([
-      { method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 120 } },
+      {
+        method: 'PATCH',
+        url: `/api/collections/users/records/${player.id}`,
+        body: { 'score+': 70, game: started.game },
+      },
     ]);
-    expect(record).toMatchObject({ id: player.id, score: 150 });
+    expect(record).toMatchObject({ id: player.id, score: 100 });
     expect(backendClient.signInState.record).toEqual(record);
     expect(backendClient.signInState.token).toBe(player.token);
   });
@@ -448,10 +466,10 @@ describe('setBonusesToScore', () => {
 
   test('the writes started in the same turn send the score with the bonuses', async () => {
     const player = await backend.signIn();
-    // A game of 3 questions, won on the third.
-    await startGame(player, { perPage: 3 });
+    // A game of 10 questions, won on the tenth.
+    await startGame(player);
     const result = useUserIn(
-      stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }),
+      stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 9 }),
     );
     const user = result.current.service;
     let writes: Promise<unknown> = Promise.resolve();

@@ -60,7 +60,11 @@ export function PreGame() {
       const { game } = stateRef.current;
       const kept = game.list;
       const isKeptListGood =
-        game.questions.length > 0 && kept !== null && kept.lang === lang && kept.difficulty === difficulty;
+        game.questions.length > 0 &&
+        game.chosenAnswers.length === 0 &&
+        kept !== null &&
+        kept.lang === lang &&
+        kept.difficulty === difficulty;
       if (isKeptListGood || isAsking.current) return;
       const list: Omit<GameList, 'id'> = { lang, difficulty };
       isAsking.current = true;

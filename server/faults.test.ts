@@ -14,7 +14,8 @@ const WON = { right_answers: 4, is_quiz_complete: true, best_streak: 4, answered
 let pb: PocketBaseInstance;
 
 beforeAll(async () => {
-  pb = await startPocketBase();
+  // A body has 2 s to arrive (10 by default).
+  pb = await startPocketBase({ env: { VERIMO_BODY_SECONDS: '2' } });
   await pb.admin.collection('config').create({ question_per_quiz: 4, diamond_bonus_for_winning: 10 });
   for (let i = 0; i < 4; i++)
     await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
@@ -74,7 +75,7 @@ describe('a database that cannot be written', () => {
 });
 
 describe('a body that stops arriving', () => {
-  test('is answered 408 after its deadline, and its connection closed', async () => {
+  test('is answered 503 after its deadline, to be sent again, and its connection closed', async () => {
     const player = await createPlayer(pb.url);
     const { port, hostname } = new URL(pb.url);
     const answer = await new Promise<string>((resolve, reject) => {
@@ -97,9 +98,10 @@ describe('a body that stops arriving', () => {
       socket.on('error', reject);
       socket.setTimeout(30_000, () => socket.destroy(new Error('no answer within 30 s')));
     });
-    // Only the deadline answers 408 (PocketBase's own would wait ten minutes: the socket gives up
-    // after 30 s).
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    // Only the deadline answers (PocketBase's own would wait ten minutes: the socket gives up
+    // after 30 s): 503, to be sent again, since nothing of it was refused.
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
     // Nothing was counted; the player's next write goes through.
     const { game } = await startGame(player);
     expect((await write(player, 'POST', '/api/on-quiz-end', { ...WON, game })).status).toBe(200);

@@ -28,7 +28,10 @@ beforeAll(async () => {
   seeded = await backend.pb.admin.collection('config').getFirstListItem<RemoteConfig>('');
 });
 afterAll(async () => {
-  await backend.pb.admin.collection('config').update(seeded.id, { question_per_quiz: seeded.question_per_quiz });
+  await backend.pb.admin.collection('config').update(seeded.id, {
+    question_per_quiz: seeded.question_per_quiz,
+    default_life_count: seeded.default_life_count,
+  });
   await backend.stop();
 });
 beforeEach(async () => {
@@ -49,6 +52,9 @@ async function playing(count: number, lives: number) {
     quiz_before_ad: 100,
     time_per_question: 600_000,
   };
+  // The server's config is the app's: a game's list is one of as many questions as it says.
+  const { id } = await backend.pb.admin.collection('config').getFirstListItem('');
+  await backend.pb.admin.collection('config').update(id, { question_per_quiz: count, default_life_count: lives });
   const state = {
     ...initialAppState,
     user: player.record as unknown as UserRecord,
@@ -56,8 +62,6 @@ async function playing(count: number, lives: number) {
     config,
     canDisplayAds: true,
   };
-  // The server's game has as many questions as the app's.
-  await backend.pb.admin.collection('config').update(seeded.id, { question_per_quiz: count });
   const { result } = renderService(() => useQuestion(), state);
   const page = await resultOf<GameQuestions>((onSuccess, onError) =>
     result.current.service.pickRandomQuestions(onSuccess, onError),

@@ -230,7 +230,8 @@ test('a server that gives no question leaves "Go!" disabled, without a toast', a
     backendClient.baseUrl = stub.url;
     renderPreGame();
     await loaded();
-    expect(stub.seen).toHaveLength(1);
+    // Only its own requests: on a loaded machine another test's server may poll the stub's freed port.
+    expect(stub.seen.filter((request) => request.path === '/api/collections/questions/records')).toHaveLength(1);
     expect(goButton()).toBeDisabled();
     expect(storedQuestions()).toEqual([]);
     expect(toastShow).not.toHaveBeenCalled();

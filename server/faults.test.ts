@@ -1,6 +1,7 @@
 // The server under faults says what it means: a database that cannot be written answers 503 with
 // Retry-After (a client retries it), and a body that stops arriving is cut off within seconds.
 import { execFile } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { promisify } from 'node:util';
 
@@ -105,5 +106,49 @@ describe('a body that stops arriving', () => {
     // Nothing was counted; the player's next write goes through.
     const { game } = await startGame(player);
     expect((await write(player, 'POST', '/api/on-quiz-end', { ...WON, game })).status).toBe(200);
+  });
+
+  test('a body read in time leaves its connection as it was: a realtime stream on it takes subscriptions', async () => {
+    const player = await createPlayer(pb.url);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const { port, hostname } = new URL(pb.url);
+    const body = JSON.stringify({ ...WON, game: 'abcdefghijklmno' });
+    try {
+      const first = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host: hostname,
+            port,
+            path: '/api/on-quiz-end',
+            method: 'POST',
+            agent,
+            headers: { Authorization: player.token, 'Content-Type': 'application/json', 'Content-Length': body.length },
+          },
+          (res) => res.resume().on('end', () => resolve(res.statusCode!)),
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      expect(first).toBe(400);
+      // The realtime stream on the same connection stays open: its client can subscribe.
+      const clientId = await new Promise<string>((resolve, reject) => {
+        const req = request({ host: hostname, port, path: '/api/realtime', agent }, (res) => {
+          res.on('data', (chunk) => {
+            const id = /id:(\S+)/.exec(String(chunk));
+            if (id) resolve(id[1]);
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      const subscribed = await fetch(`${pb.url}/api/realtime`, {
+        method: 'POST',
+        headers: { Authorization: player.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ clientId, subscriptions: ['users/*'] }),
+      });
+      expect(subscribed.status).toBe(204);
+    } finally {
+      agent.destroy();
+    }
   });
 });

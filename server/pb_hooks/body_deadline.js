@@ -5,6 +5,7 @@
 
 const MAX_READ_BYTES = 64 * 1024;
 const SECONDS = require(`${__hooks}/rate_limit.js`).setting('VERIMO_BODY_SECONDS', 10);
+const NO_DEADLINE = new DateTime('0001-01-01 00:00:00.000Z').time();
 
 function readInTime(c) {
   const request = c.request();
@@ -19,7 +20,9 @@ function readInTime(c) {
   // for later readers); a read that failed leaves no member in it. (The clock alone could not
   // tell: on a starved machine a body read at once may be looked at after the deadline.)
   const data = $apis.requestInfo(c).data || {};
-  writer.setReadDeadline(new DateTime('').time());
+  // No deadline: the zero time (an empty DateTime would be now, which ends the connection's
+  // background read and with it every later request on the connection).
+  writer.setReadDeadline(NO_DEADLINE);
   if (Date.now() >= deadline && Object.keys(data).length === 0) {
     throw new ApiError(503, `The body did not arrive within ${SECONDS} s: send it again.`, { retryAfter: 1 });
   }

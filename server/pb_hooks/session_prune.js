@@ -6,8 +6,10 @@
 //   unseen questions reads (question_pick.js: the pool's size over a game's questions, plus two);
 // - or the player's latest perfect game (the "Perfectly perfect" achievement reads it).
 // Sessions of no pool (other lists, from before only pre-game lists started one) go.
-// With the seeded bank (at most 160 questions a pool, 10 a game, 9 pools) a player keeps at most
-// 9 x 18 sessions of about 900 bytes with their index entries, plus a perfect one: some 150 KB.
+// With the seeded bank (per language 160 EASY, 108 HARD and 105 MEDIUM questions, 10 a game) that
+// is 18 + 12 + 12 sessions a language, 126 in all, of about 1.1 KB each with their index entries
+// (measured): some 140 KB a player, and a session more for the perfect game. Between two prunes
+// a player can add no more than the write limit lets through.
 // A prune deletes at most MAX_PRUNED sessions, PRUNE_BATCH at a time on the writer; it picks them
 // on a reading connection, so games wait for no more than one batch's delete.
 

@@ -7,6 +7,7 @@ import type { Request } from 'playwright-core';
 import { createPlayer, startPocketBase, type PocketBaseInstance, type Player } from '../server/test/pocketbase';
 import { EndOfGameDialog, GamePage, RewardedTestAd, type Choice } from './pages/GamePage';
 import { Notifier } from './pages/Notifier';
+import { PlatformAlertLayer } from './pages/PlatformAlertLayer';
 import { startWebApp, type WebApp } from './support/app';
 import { signInAs } from './support/backend';
 import { EASY_POINTS, GAME_CONFIG, GAME_QUESTIONS, seedGame, setConfig, type GameConfig } from './support/gameContent';
@@ -317,7 +318,7 @@ test('"First steps" unlocks with a toast after the first completed quiz, not aft
   await expect(serverAchievements()).resolves.toEqual([FIRST_STEPS]);
 });
 
-test('leaving through the close control mid-game writes nothing and resets the game', async () => {
+test('leaving mid-game asks first (the close control, the browser back); left, nothing is written and the game is reset', async () => {
   await openAs();
   await game.start(app.url);
   await game.waitForQuestion(1);
@@ -326,7 +327,27 @@ test('leaving through the close control mid-game writes nothing and resets the g
   await game.waitForQuestion(2);
   await game.choose('right');
 
+  const alert = new PlatformAlertLayer(app.page);
+  const asked = {
+    title: 'Leave the game?',
+    message: 'This game will not be counted.',
+    buttons: ['Keep playing', 'Leave'],
+  };
   await game.close.click();
+  await expect(alert.shown()).resolves.toEqual(asked);
+  await alert.button('Keep playing').click();
+  await alert.root.waitFor({ state: 'detached' });
+  await expect(game.progress.textContent()).resolves.toMatch(/^2 \/ 3/);
+
+  // The browser's back asks the same, and the address stays the game's while it asks.
+  await app.page.goBack();
+  await expect(alert.shown()).resolves.toEqual(asked);
+  await app.page.waitForURL(/\/game$/);
+  await alert.button('Keep playing').click();
+  await expect(game.root.isVisible()).resolves.toBe(true);
+
+  await game.close.click();
+  await alert.button('Leave').click();
   await game.home.waitFor({ state: 'visible' });
   await app.page.waitForTimeout(1_000);
 
@@ -393,7 +414,7 @@ test('with the keyboard: Enter, Space, Enter on "Next!" end a won game once; its
   await expect(storedEndCount()).resolves.toBe('1');
 });
 
-test('a failed end-of-game write: its retry dialog stands over the win dialog, and the retry writes the game once', async () => {
+test('a failed end-of-game write: the win dialog says the game waits, and the write goes again by itself, once', async () => {
   await openAs();
   // The first post fails as if the network were down; nothing after it is touched.
   await app.page.route('**/api/on-quiz-end', async (route) => {
@@ -403,20 +424,11 @@ test('a failed end-of-game write: its retry dialog stands over the win dialog, a
   });
   await game.start(app.url);
   await game.playGame(['right', 'wrong', 'right']);
-  const notifier = new Notifier(app.page);
-  await notifier.panel('An error occurred while updating your stats, ').waitFor();
-  // The win dialog beneath is out of reach while the retry dialog shows: inert, and gone from
-  // the accessibility tree.
-  const winBox = app.page.getByTestId('modal.box').filter({ has: dialog.title });
-  await expect(winBox.evaluate((box) => box.closest('[inert]') !== null)).resolves.toBe(true);
-  await expect(dialog.named('WIN!').count()).resolves.toBe(0);
-
-  await notifier.retry();
-  // The retry's "Success" toast soon gives way to the achievement the stats unlock: the dialog
-  // going is the sign.
-  await notifier.retryLink.waitFor({ state: 'detached' });
-  await dialog.named('WIN!').waitFor();
+  // No dialog over the win dialog: its line tells the game waits, then that it is saved.
   await dialog.waitForFigures('WIN!');
+  await expect(new Notifier(app.page).errorTitle.count()).resolves.toBe(0);
+  await expect(dialog.hasFocus('WIN!')).resolves.toBe(true);
+  await dialog.saveStatus('saved').waitFor({ timeout: 30_000 });
 
   const score = 2 * EASY_POINTS + WIN_BONUS + 2 * WIN_BONUS;
   await expect(serverFigures()).resolves.toEqual({

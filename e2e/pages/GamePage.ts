@@ -196,6 +196,11 @@ export class EndOfGameDialog {
     this.playAgain = page.getByTestId('gameOver.playAgain');
   }
 
+  /** The line that tells where the game's writes are: saved, pending (kept, to be sent), refused. */
+  saveStatus(status: 'saved' | 'pending' | 'refused'): Locator {
+    return this.page.getByTestId(`gameOver.saveStatus.${status}`);
+  }
+
   /** Waits for the dialog titled `title` with its figures, the end-of-game writes done. */
   async waitForFigures(title: string) {
     await this.title.filter({ hasText: title }).waitFor();

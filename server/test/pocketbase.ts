@@ -53,6 +53,13 @@ export interface PocketBaseInstance {
   pid: number;
   /** Stops the server and deletes its data folder. */
   stop(): Promise<void>;
+  /**
+   * Stops the server's process and keeps its data, as a server that goes down would; `start()`
+   * brings it back on the same address and data folder.
+   */
+  halt(): Promise<void>;
+  /** Starts the halted server again; resolves once it answers. */
+  start(): Promise<void>;
 }
 
 export interface Player {
@@ -277,11 +284,8 @@ async function startInstance(
     // A copied template has its admin already: only the password is this instance's own.
     await run(path.join(ROOT, 'scripts', 'pb-admin.sh'), [bin, adminEmail, adminPassword, ...folders], { env, signal });
 
-    // The port is free when we look; should another process take it first, try a new one.
-    for (let attempt = 1; ; attempt++) {
-      signal.throwIfAborted();
-      const port = await freePort();
-      const url = `http://127.0.0.1:${port}`;
+    // Starts the server on `port`; resolves once it answers.
+    const launch = async (port: number, url: string) => {
       const child = spawn(
         bin,
         [
@@ -309,9 +313,25 @@ async function startInstance(
       } catch (error) {
         signal.removeEventListener('abort', onCallOff);
         await stopChild(child);
-        if (attempt < 3 && !signal.aborted && /address already in use/i.test(output)) continue;
+        throw Object.assign(error as Error, { inUse: /address already in use/i.test(output) });
+      }
+      return { child, onCallOff };
+    };
+
+    // The port is free when we look; should another process take it first, try a new one.
+    for (let attempt = 1; ; attempt++) {
+      signal.throwIfAborted();
+      const port = await freePort();
+      const url = `http://127.0.0.1:${port}`;
+      let running: Awaited<ReturnType<typeof launch>>;
+      try {
+        running = await launch(port, url);
+      } catch (error) {
+        if (attempt < 3 && !signal.aborted && (error as { inUse?: boolean }).inUse) continue;
         throw error;
       }
+      let { child } = running;
+      const { onCallOff } = running;
 
       let stopped: Promise<void> | undefined;
       const admin = new PocketBase(url);
@@ -322,7 +342,9 @@ async function startInstance(
         adminEmail,
         adminPassword,
         dataDir,
-        pid: child.pid as number,
+        get pid() {
+          return child.pid as number;
+        },
         stop() {
           stopped ??= (async () => {
             signal.removeEventListener('abort', onCallOff);
@@ -331,6 +353,23 @@ async function startInstance(
             await removeFolders();
           })();
           return stopped;
+        },
+        halt: () => stopChild(child),
+        async start() {
+          // Running already: a second server on its address would fail, unseen behind the first.
+          if (child.exitCode === null && child.signalCode === null) return;
+          // The address was freed as the process ended; a moment later another may have taken it.
+          for (let tries = 1; ; tries++) {
+            try {
+              const restarted = await launch(port, url);
+              signal.removeEventListener('abort', restarted.onCallOff);
+              child = restarted.child;
+              return;
+            } catch (error) {
+              if (tries >= 20 || !(error as { inUse?: boolean }).inUse) throw error;
+              await new Promise((resolve) => setTimeout(resolve, 250));
+            }
+          }
         },
       };
       try {

@@ -31,7 +31,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // to it and closes the screens above (e.g. "Home" from the Game screen closes Game and PreGame).
 // Replacing the current screen by a route that stands below it returns there too: otherwise
 // every "Play again" after a game would leave one more pre-game screen on the stack.
-const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
+export const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (
+  original,
+) => ({
   getStateForAction(state, action, options) {
     if (action.type === 'REPLACE' && action.payload && typeof action.payload === 'object') {
       const { name, params } = action.payload as { name: string; params?: object };

@@ -107,17 +107,34 @@ describe('updateScore', () => {
   test('adds the game score with "score+" and hands on the new record, which the sign-in takes too', async () => {
     const player = await backend.signIn();
     await setScores([[player, 30]]);
-    // The game's session on the server, started by the pre-game request (10 questions of 10:
-    // before its statistics, a score counts up to what its answers give).
-    await startGame(player);
-    const user = useUserIn(stateOf(player, {}, { score: 80 })).current.service;
+    // The game's session on the server, started by the pre-game request, and its statistics in.
+    const started = await startGame(player);
+    await player.client.send('/api/on-quiz-end', {
+      method: 'POST',
+      body: {
+        right_answers: 7,
+        is_quiz_complete: false,
+        best_streak: 4,
+        answered_questions: 8,
+        score: 70,
+        game: started.game,
+      },
+    });
+    backend.proxy.seen.length = 0;
+    const list = { id: started.game, lang: 'EN', difficulty: 'EASY' as const };
+    const user = useUserIn(stateOf(player, {}, { score: 70, list })).current.service;
 
     const record = await resultOf<UserRecord>((onSuccess, onError) => user.updateScore(onSuccess, onError));
 
+    // The game's id goes with the score: the server counts it against that game.
     expect(sent()).toEqual([
-      { method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 80 } },
+      {
+        method: 'PATCH',
+        url: `/api/collections/users/records/${player.id}`,
+        body: { 'score+': 70, game: started.game },
+      },
     ]);
-    expect(record).toMatchObject({ id: player.id, score: 110 });
+    expect(record).toMatchObject({ id: player.id, score: 100 });
     expect(backendClient.signInState.record).toEqual(record);
     expect(backendClient.signInState.token).toBe(player.token);
   });

@@ -6,9 +6,10 @@ import { AlertNotificationRoot } from 'react-native-alert-notification';
 import { RewardedAd } from 'react-native-google-mobile-ads';
 
 import { initialAppState, initialGameState } from '../app/state';
-import type { QuestionRecord, RemoteConfig, UserRecord, UserStatsRecord } from '../backend/records';
+import type { RemoteConfig, UserRecord, UserStatsRecord } from '../backend/records';
 import { renderService, resultOf, SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test/testServer';
-import { useQuestion } from '../backend/useQuestion';
+import { useQuestion, type GameQuestions } from '../backend/useQuestion';
+import { GameOutboxSender } from '../services/GameOutboxSender';
 import { resetDialogs } from '../services/dialogs';
 import { renderWithProviders } from '../test/render';
 import { untilNoTestId } from '../test/wait';
@@ -26,7 +27,13 @@ beforeAll(async () => {
   backend = await startTestBackend();
   seeded = await backend.pb.admin.collection('config').getFirstListItem<RemoteConfig>('');
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  await backend.pb.admin.collection('config').update(seeded.id, {
+    question_per_quiz: seeded.question_per_quiz,
+    default_life_count: seeded.default_life_count,
+  });
+  await backend.stop();
+});
 beforeEach(async () => {
   watch = storeWatch();
   resetDialogs();
@@ -56,19 +63,25 @@ async function playing(count: number, lives: number) {
     canDisplayAds: true,
   };
   const { result } = renderService(() => useQuestion(), state);
-  const page = await resultOf<{ items: QuestionRecord[] }>((onSuccess, onError) =>
+  const page = await resultOf<GameQuestions>((onSuccess, onError) =>
     result.current.service.pickRandomQuestions(onSuccess, onError),
   );
   expect(page.items).toHaveLength(count);
+  expect(page.gameId).toMatch(/^[a-z0-9]{15}$/);
+  const list = { id: page.gameId, lang: 'EN', difficulty: 'EASY' as const };
   backend.proxy.seen.length = 0;
   renderWithProviders(
     <AlertNotificationRoot>
       <>
         <Game />
+        <GameOutboxSender />
         <StateProbe watch={watch} />
       </>
     </AlertNotificationRoot>,
-    { routeName: 'Game', state: { ...state, game: { ...initialGameState, questions: page.items, lifeCount: lives } } },
+    {
+      routeName: 'Game',
+      state: { ...state, game: { ...initialGameState, questions: page.items, list, lifeCount: lives } },
+    },
   );
   return player;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { Alert, AppState, BackHandler, StyleSheet, type AlertButton, type AppStateStatus } from 'react-native';
 
 import { initialGameState, type GameState } from '../app/state';
 import { makeAnswer, makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
@@ -25,7 +25,11 @@ jest.mock('../ui/Button', () => {
 });
 
 const mockEndGame = jest.fn();
-jest.mock('./useEndOfGame', () => ({ useEndOfGame: () => ({ endGame: mockEndGame, modals: null }) }));
+// The end-of-game dialog the end shows; none until a test says otherwise.
+let mockDialog: 'win' | 'lose' | null = null;
+jest.mock('./useEndOfGame', () => ({
+  useEndOfGame: () => ({ endGame: mockEndGame, dialog: mockDialog, isUpdating: false, saveStatus: null }),
+}));
 
 const TIME_PER_QUESTION = 5000;
 const config = makeRemoteConfig({ time_per_question: TIME_PER_QUESTION, default_life_count: 3 });
@@ -47,6 +51,7 @@ let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   mockEndGame.mockClear();
+  mockDialog = null;
   fetchSpy = jest.spyOn(globalThis, 'fetch');
   watch = storeWatch();
 });
@@ -55,7 +60,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderGame(game: Partial<GameState> = {}) {
+function renderGame(game: Partial<GameState> = {}, below?: 'Home') {
   return renderWithProviders(
     <>
       <Game />
@@ -63,6 +68,8 @@ function renderGame(game: Partial<GameState> = {}) {
     </>,
     {
       routeName: 'Game',
+      below,
+      belowContent: below ? <StateProbe watch={watch} /> : undefined,
       state: { config, game: { ...initialGameState, questions: QUESTIONS, lifeCount: 3, ...game } },
     },
   );
@@ -361,24 +368,77 @@ test('the answer dialog tells where to find the answer, the reference in bold ma
 });
 
 describe('leaving', () => {
-  test('the close control mid-game goes Home, resets the game but its difficulty, and writes nothing', () => {
-    const { navigationActions } = renderGame({
-      currentQuestionIndex: 1,
-      score: 40,
-      rightAnswerCount: 4,
-      difficulty: 'HARD',
+  const MID_GAME = { currentQuestionIndex: 1, score: 40, rightAnswerCount: 4, difficulty: 'HARD' as const };
+  let alert: jest.SpyInstance;
+  // What the Android back button would reach: the latest handler first.
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  let backHandlers: BackListener[];
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
     });
-    choose(0);
-    fireEvent.press(screen.getByTestId('game.close'));
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const pressBack = () =>
+    act(() => void [...backHandlers].reverse().some((handler) => (handler as () => boolean | null | undefined)()));
 
-    expect(navigationActions).toEqual([
-      expect.objectContaining({ type: 'NAVIGATE', payload: expect.objectContaining({ name: 'Home' }) }),
-    ]);
+  /** The confirmation asked for: its texts, and a press of one of its buttons. */
+  function confirmation() {
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0] as Parameters<typeof Alert.alert>;
+    const press = (text: string) => act(() => buttons!.find((button) => button.text === text)!.onPress?.());
+    return { title, message, buttons: buttons!.map(({ text, style }) => ({ text, style })), options, press };
+  }
+
+  test.each<[string, () => void]>([
+    ['the close control', () => fireEvent.press(screen.getByTestId('game.close'))],
+    ["Android's back", () => pressBack()],
+  ])('%s mid-game asks first: staying goes on with the game, leaving goes Home and writes nothing', (_, leave) => {
+    renderGame(MID_GAME, 'Home');
+    choose(0);
+    leave();
+
+    expect(confirmation()).toMatchObject({
+      title: 'Leave the game?',
+      message: 'This game will not be counted.',
+      buttons: [
+        { text: 'Keep playing', style: 'cancel' },
+        { text: 'Leave', style: 'destructive' },
+      ],
+      options: { cancelable: true },
+    });
+    // Nothing has changed while it asks: the game runs on.
+    expect(screen.getByTestId('screen.Game')).toBeOnTheScreen();
+    expect(game()).toMatchObject(MID_GAME);
+    confirmation().press('Keep playing');
+    tick(1000);
+    expect(screen.getByTestId('screen.Game')).toBeOnTheScreen();
+    expect(game()).toMatchObject(MID_GAME);
+
+    leave();
+    expect(alert).toHaveBeenCalledTimes(2);
+    act(() => (alert.mock.calls[1][2] as AlertButton[]).find((button) => button.text === 'Leave')!.onPress!());
+    expect(screen.queryByTestId('screen.Game')).toBeNull();
+    expect(screen.getByTestId('screen.Home')).toBeOnTheScreen();
     expect(game()).toEqual({ ...initialGameState, difficulty: 'HARD', lifeCount: 3 });
     tick(3 * TIME_PER_QUESTION);
-    expect(game()).toEqual({ ...initialGameState, difficulty: 'HARD', lifeCount: 3 });
     expect(mockEndGame).not.toHaveBeenCalled();
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Partial<GameState>, 'win' | 'lose' | null, string]>([
+    ['once the game has ended, by its dialog', MID_GAME, 'lose', 'gameOver.mainMenu'],
+    ['with no game to play', { questions: [] }, null, 'game.close'],
+  ])('leaving %s asks nothing', (_, played, dialog, control) => {
+    mockDialog = dialog;
+    renderGame(played, 'Home');
+    fireEvent.press(screen.getByTestId(control));
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.getByTestId('screen.Home')).toBeOnTheScreen();
+    expect(game()).toEqual({ ...initialGameState, difficulty: played.difficulty ?? 'EASY', lifeCount: 3 });
   });
 
   test('the screen going out of view resets the game', () => {

@@ -5,7 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ALERT_TYPE, Toast } from 'react-native-alert-notification';
 
-import { initialGameState, type AppState, type GameState } from '../app/state';
+import { ACTION_TYPE, initialGameState, type AppState, type GameState } from '../app/state';
+import { useStoreDispatch } from '../app/StoreProvider';
 import { backendClient } from '../backend/BackendClient';
 import { makeQuestion, makeRemoteConfig } from '../test/recordFixtures';
 import type { AnswerRecord, QuestionRecord, RemoteConfig } from '../backend/records';
@@ -38,6 +39,9 @@ let toastShow: jest.SpyInstance;
 beforeAll(async () => {
   backend = await startTestBackend();
   await backend.signIn();
+  // The server counts a list as a game's when it has a game's number of questions: the app's.
+  const serverConfig = await backend.pb.admin.collection('config').getFirstListItem('');
+  await backend.pb.admin.collection('config').update(serverConfig.id, { question_per_quiz: config.question_per_quiz });
   // Six HARD questions of four answers each, beside the seeded bank.
   for (let i = 0; i < 6; i++) {
     const question = await backend.pb.admin
@@ -120,14 +124,28 @@ test('coming into view loads the questions: "Loading..." and no start until they
   expect(toastShow).not.toHaveBeenCalled();
 });
 
-// A two-screen stack of its own, so that the pre-game screen can go out of view and come back.
+// A two-screen stack of its own, so that the pre-game screen can go out of view and come back:
+// back from the Game screen unplayed, or after a game, which resets the game as it is left.
 const Nested = createNativeStackNavigator();
 function GameStandIn() {
   const navigation = useNavigation();
-  return <Button testID="standin.back" label="Back" onPress={() => navigation.goBack()} />;
+  const dispatch = useStoreDispatch();
+  return (
+    <>
+      <Button testID="standin.back" label="Back" onPress={() => navigation.goBack()} />
+      <Button
+        testID="standin.played"
+        label="Played"
+        onPress={() => {
+          dispatch({ type: ACTION_TYPE.RESET_GAME });
+          navigation.goBack();
+        }}
+      />
+    </>
+  );
 }
 
-test('coming back into view loads a new set, which replaces the old one', async () => {
+test('the screen keeps its list and game id while open; a game played from it, the language or the difficulty asks anew', async () => {
   renderWithProviders(
     <>
       <Nested.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -136,24 +154,58 @@ test('coming back into view loads a new set, which replaces the old one', async 
       </Nested.Navigator>
       <StateProbe watch={watch} />
     </>,
-    {
-      routeName: 'PreGame',
-      state: { config, game: { ...initialGameState, questions: [makeQuestion('old-question')] } },
-    },
+    { routeName: 'PreGame', state: { config } },
   );
   await loaded();
   const first = storedQuestions();
-  expect(first.map((question) => question.id)).not.toContain('old-question');
+  // The list's game, as the server named it in its answer.
+  expect(stateOf(watch).game.list).toEqual({
+    id: expect.stringMatching(/^[a-z0-9]{15}$/),
+    lang: 'EN',
+    difficulty: 'EASY',
+  });
+  const firstGame = stateOf(watch).game.list!.id;
 
+  // Back into view unplayed: the same list, nothing asked (nothing more counted as met).
   fireEvent.press(goButton());
-  expect(screen.getByTestId('standin.back')).toBeOnTheScreen();
-  expect(questionRequests()).toHaveLength(1);
-
   fireEvent.press(screen.getByTestId('standin.back'));
+  await loaded();
+  expect(questionRequests()).toHaveLength(1);
+  expect(storedQuestions()).toBe(first);
+
+  // After a game: a new list and a new game.
+  fireEvent.press(goButton());
+  fireEvent.press(screen.getByTestId('standin.played'));
   await waitFor(() => expect(questionRequests()).toHaveLength(2));
   await loaded();
-  expect(storedQuestions()).not.toBe(first);
   expect(storedQuestions()).toHaveLength(5);
+  expect(stateOf(watch).game.list!.id).not.toBe(firstGame);
+
+  // The language and the difficulty change while it shows: each asks for its own list.
+  await act(() => i18n.changeLanguage('fr'));
+  await waitFor(() => expect(questionRequests()).toHaveLength(3));
+  await loaded();
+  act(() => watch.dispatch!({ type: ACTION_TYPE.SET_DIFFICULTY, payload: { difficulty: 'HARD' } }));
+  await waitFor(() => expect(questionRequests()).toHaveLength(4));
+  await loaded();
+  expect(questionRequests().map((request) => new Map(request.query).get('filter'))).toEqual([
+    'lang="EN" && difficulty="EASY"',
+    'lang="EN" && difficulty="EASY"',
+    'lang="FR" && difficulty="EASY"',
+    'lang="FR" && difficulty="HARD"',
+  ]);
+});
+
+test.each<[string, Partial<GameState>, number]>([
+  ['the unplayed list of the same language and difficulty is played, nothing asked', { difficulty: 'EASY' }, 0],
+  ['a list of another difficulty is replaced', { difficulty: 'HARD' }, 1],
+])('opened again, %s', async (_, game, requests) => {
+  const kept = [makeQuestion('kept-1'), makeQuestion('kept-2')];
+  renderPreGame({}, { ...game, questions: kept, list: { id: 'keptgame0000001', lang: 'EN', difficulty: 'EASY' } });
+  await loaded();
+  expect(questionRequests()).toHaveLength(requests);
+  if (requests === 0) expect(storedQuestions()).toBe(kept);
+  else expect(storedQuestions().map((question) => question.id)).not.toContain('kept-1');
 });
 
 test('"Go!" opens the Game screen; the back control leads Home and keeps the questions', async () => {
@@ -180,7 +232,8 @@ test('a server that gives no question leaves "Go!" disabled, without a toast', a
     backendClient.baseUrl = stub.url;
     renderPreGame();
     await loaded();
-    expect(stub.seen).toHaveLength(1);
+    // Only its own requests: on a loaded machine another test's server may poll the stub's freed port.
+    expect(stub.seen.filter((request) => request.path === '/api/collections/questions/records')).toHaveLength(1);
     expect(goButton()).toBeDisabled();
     expect(storedQuestions()).toEqual([]);
     expect(toastShow).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
-// The end of a game against a real PocketBase: what is sent, in what order, what the player
-// sees, and what the server holds afterwards. Network faults are injected at fetch.
+// The end of a game against a real PocketBase: what is kept and sent, in what order, what the
+// player sees, and what the server holds afterwards. Network faults are injected at fetch.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Dispatch } from 'react';
@@ -22,6 +22,8 @@ import { SERVER_TEST_TIMEOUT, startTestBackend, type TestBackend } from '../test
 import { startGame } from '../../server/test/pocketbase';
 import { renderWithProviders } from '../test/render';
 import { untilNoTestId, untilNoText } from '../test/wait';
+import { OUTBOX_KEY_PREFIX } from '../backend/gameOutbox';
+import { GameOutboxSender } from '../services/GameOutboxSender';
 import { EndOfGameDialogs } from './EndOfGameDialogs';
 import { QUIZ_END_COUNT, useEndOfGame } from './useEndOfGame';
 
@@ -36,6 +38,8 @@ let nodeFetch: typeof fetch;
 const events: string[] = [];
 /** How many of the next requests of each write fail as if the network were down. */
 const failures: Record<Write, number> = { score: 0, stats: 0 };
+/** How many of the next requests of each write reach the server, whose answer is then lost. */
+const lostAnswers: Record<Write, number> = { score: 0, stats: 0 };
 
 function writeOf(input: unknown, init?: RequestInit): Write | null {
   const url = String(input instanceof Request ? input.url : input);
@@ -58,6 +62,11 @@ beforeAll(async () => {
     }
     if (write) events.push(`start ${write}`);
     const answer = await nodeFetch(input, init);
+    if (write && lostAnswers[write] > 0) {
+      lostAnswers[write] -= 1;
+      events.push(`lost ${write}`);
+      throw new TypeError('Network request failed');
+    }
     if (write) events.push(`answer ${write}`);
     return answer;
   };
@@ -70,6 +79,8 @@ beforeEach(async () => {
   events.length = 0;
   failures.score = 0;
   failures.stats = 0;
+  lostAnswers.score = 0;
+  lostAnswers.stats = 0;
   backend.proxy.seen.length = 0;
   await AsyncStorage.clear();
   jest.mocked(RewardedAd.createForAdRequest).mockClear();
@@ -78,10 +89,10 @@ beforeEach(async () => {
 const questions = Array.from({ length: 10 }, (_, i) => makeQuestion(`q${i}`, undefined, { points: 10 }));
 
 /** The Game screen's part in the end of a game: it calls endGame and draws the dialogs. */
-async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {}) {
+async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {}, override: Partial<GameState> = {}) {
   const player = await backend.signIn();
   // The server's game session, which the pre-game screen's request starts: 10 questions of 10.
-  await startGame(player, { filter: 'lang="EN" && difficulty="EASY"' });
+  const served = await startGame(player, { filter: 'lang="EN" && difficulty="EASY"' });
   const store: { state: AppState; dispatch: Dispatch<Action> } = { state: initialAppState, dispatch: () => {} };
   const endOfGame: { current: ReturnType<typeof useEndOfGame> | null } = { current: null };
   function Store() {
@@ -98,6 +109,7 @@ async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {
     <AlertNotificationRoot>
       <>
         {withGame ? <GameScreen /> : null}
+        <GameOutboxSender />
         <Store />
       </>
     </AlertNotificationRoot>
@@ -110,11 +122,18 @@ async function atTheEndOf(game: Partial<GameState>, state: Partial<AppState> = {
       config,
       canDisplayAds: true,
       ...state,
-      game: { ...initialGameState, questions, ...game },
+      game: {
+        ...initialGameState,
+        questions,
+        list: { id: served.game, lang: 'EN', difficulty: 'EASY' },
+        ...game,
+        ...override,
+      },
     },
   });
   return {
     player,
+    gameId: served.game,
     store,
     endGame: (isQuizComplete: boolean) => act(() => endOfGame.current!.endGame(isQuizComplete)),
     dispatch: (action: Action) => act(() => store.dispatch(action)),
@@ -128,6 +147,10 @@ async function writesSettled(count: number) {
   await waitFor(() => expect(events.filter((event) => !event.startsWith('start')).length).toBe(count));
   await untilNoTestId('gameOver.spinner');
 }
+
+/** The outbox's writes left in device storage. */
+const outboxStored = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(OUTBOX_KEY_PREFIX)).sort();
 
 const sentBodies = () =>
   backend.proxy
@@ -147,27 +170,28 @@ const WON = { currentQuestionIndex: 9, rightAnswerCount: 7, lifeCount: 2, bestSt
 const LOST = { currentQuestionIndex: 3, rightAnswerCount: 3, lifeCount: 0, bestStreak: 3, currentStreak: 0, score: 30 };
 
 describe('the writes after a game', () => {
-  test('a won game: both writes start together after the bonus, which the score sent and shown includes', async () => {
+  test('a won game: kept on the device, sent statistics first, then the score with the bonuses; both name the game', async () => {
     const game = await atTheEndOf(WON);
     await game.endGame(true);
     expect(screen.getByText('WIN!')).toBeTruthy();
     await screen.findByTestId('gameOver.spinner');
     await writesSettled(2);
 
-    expect(events.slice(0, 2).sort()).toEqual(['start score', 'start stats']);
-    expect(sentBodies()).toEqual(
-      expect.arrayContaining([
-        ['PATCH', '/api/collections/users/records/:id', '{"score+":235}'],
-        [
-          'POST',
-          '/api/on-quiz-end',
-          '{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":235}',
-        ],
-      ]),
-    );
+    // Statistics first: the server bounds a score by its statistics once they are in.
+    expect(events).toEqual(['start stats', 'answer stats', 'start score', 'answer score']);
+    expect(sentBodies()).toEqual([
+      [
+        'POST',
+        '/api/on-quiz-end',
+        `{"right_answers":7,"is_quiz_complete":true,"best_streak":4,"answered_questions":10,"score":235,"game":"${game.gameId}"}`,
+      ],
+      ['PATCH', '/api/collections/users/records/:id', `{"score+":235,"game":"${game.gameId}"}`],
+    ]);
     expect(screen.getByTestId('gameOver.stat.3.value').props.children).toBe('+ 235');
+    await screen.findByText('Game saved.');
     expect(game.store.state.game.score).toBe(235);
     expect(game.store.state.userStats).toMatchObject({ user: game.player.id, quiz_completed: 1, right_answers: 7 });
+    expect(await outboxStored()).toEqual([]);
     expect(await onServer(game.player.id)).toEqual({
       score: 235,
       quiz_completed: 1,
@@ -183,16 +207,14 @@ describe('the writes after a game', () => {
     expect(screen.getByText('GAME OVER!')).toBeTruthy();
     await writesSettled(2);
 
-    expect(sentBodies()).toEqual(
-      expect.arrayContaining([
-        ['PATCH', '/api/collections/users/records/:id', '{"score+":40}'],
-        [
-          'POST',
-          '/api/on-quiz-end',
-          '{"right_answers":3,"is_quiz_complete":false,"best_streak":3,"answered_questions":4,"score":40}',
-        ],
-      ]),
-    );
+    expect(sentBodies()).toEqual([
+      [
+        'POST',
+        '/api/on-quiz-end',
+        `{"right_answers":3,"is_quiz_complete":false,"best_streak":3,"answered_questions":4,"score":40,"game":"${game.gameId}"}`,
+      ],
+      ['PATCH', '/api/collections/users/records/:id', `{"score+":40,"game":"${game.gameId}"}`],
+    ]);
     expect(await onServer(game.player.id)).toEqual({
       score: 40,
       quiz_completed: 0,
@@ -224,16 +246,14 @@ describe('the writes after a game', () => {
 
     // The game: 40 after the first end, 60 more points, then 50 (won) + 1 x 50 (life) + 5 x 5
     // (streak of 6), less the 10 of the streak of 3 already added: 215 in all, 175 of them new.
-    expect(sentBodies().slice(-2)).toEqual(
-      expect.arrayContaining([
-        ['PATCH', '/api/collections/users/records/:id', '{"score+":175}'],
-        [
-          'POST',
-          '/api/on-quiz-end',
-          '{"right_answers":6,"is_quiz_complete":true,"best_streak":6,"answered_questions":6,"score":175}',
-        ],
-      ]),
-    );
+    expect(sentBodies().slice(-2)).toEqual([
+      [
+        'POST',
+        '/api/on-quiz-end',
+        `{"right_answers":6,"is_quiz_complete":true,"best_streak":6,"answered_questions":6,"score":175,"game":"${game.gameId}"}`,
+      ],
+      ['PATCH', '/api/collections/users/records/:id', `{"score+":175,"game":"${game.gameId}"}`],
+    ]);
     expect(screen.getByTestId('gameOver.stat.3.value').props.children).toBe('+ 215');
     // One game on the server, counted once: its 10 questions, 9 right answers, one completed quiz.
     expect(await onServer(game.player.id)).toEqual({
@@ -260,42 +280,75 @@ describe('the writes after a game', () => {
     expect((await onServer(game.player.id)).score).toBe(235);
     expect(game.store.state.game.score).toBe(0);
   });
-});
 
-describe('a failed write', () => {
-  test.each<[Write, string, string]>([
-    ['score', 'An error occurred while uploading your score, ', 'Your score has been successfully updated!'],
-    ['stats', 'An error occurred while updating your stats, ', 'Your stats has been successfully updated!'],
-  ])('%s: a dialog with a retry panel; the retry sends the same write once more', async (write, failed, retried) => {
-    failures[write] = 1;
-    const game = await atTheEndOf(WON);
-    await game.endGame(true);
-    await writesSettled(2);
-    expect(screen.getByText(failed, { exact: false })).toBeTruthy();
-    expect(game.store.state.userStats === null).toBe(write === 'stats');
-
-    // The game is gone by the time of the retry: the write was fixed when the game ended.
-    await game.dispatch({ type: ACTION_TYPE.RESET_GAME });
-    fireEvent.press(screen.getByText('try again.'));
-    await screen.findByText(retried);
-    await untilNoText('Error');
-
-    expect(events.filter((event) => event === `answer ${write}`)).toHaveLength(1);
-    expect(events.filter((event) => event.endsWith(write === 'score' ? 'stats' : 'score'))).toEqual([
-      `start ${write === 'score' ? 'stats' : 'score'}`,
-      `answer ${write === 'score' ? 'stats' : 'score'}`,
-    ]);
-    expect(game.store.state.userStats).toMatchObject({ quiz_completed: 1, right_answers: 7, best_streak: 4 });
-    expect(await onServer(game.player.id)).toMatchObject({ score: 235, quiz_completed: 1, right_answers: 7 });
-  });
-
-  test('no player signed in: the score write fails before any request and is reported the same way', async () => {
+  test('no player signed in: nothing is kept or sent, and nothing blocks the dialog', async () => {
     const game = await atTheEndOf(WON, { user: null, userToken: null });
     backendClient.signInState.clear();
     await game.endGame(true);
-    await writesSettled(1);
-    await screen.findByText(/An error occurred while (uploading your score|updating your stats)/);
-    expect(events).toEqual(['start stats', 'answer stats']);
+    await screen.findByTestId('gameOver.stat.0');
+    expect(screen.queryByTestId('gameOver.spinner')).toBeNull();
+    expect(screen.queryByTestId(/^gameOver\.saveStatus\./)).toBeNull();
+    expect(events).toEqual([]);
+    expect(await outboxStored()).toEqual([]);
+  });
+});
+
+describe('a write that fails', () => {
+  test.each<[Write]>([['stats'], ['score']])(
+    'no answer to the %s: the player is told it waits, it is kept and tried again by itself, and counted once',
+    async (write) => {
+      failures[write] = 2;
+      const game = await atTheEndOf(WON);
+      await game.endGame(true);
+      // The figures show with the line that tells the game waits; no dialog in the way.
+      await screen.findByText('Will be saved when you are back online.');
+      expect(screen.queryByText('Error')).toBeNull();
+      expect(await outboxStored()).toEqual(
+        write === 'stats'
+          ? [`${OUTBOX_KEY_PREFIX}${game.gameId}.1.score`, `${OUTBOX_KEY_PREFIX}${game.gameId}.1.stats`]
+          : [`${OUTBOX_KEY_PREFIX}${game.gameId}.1.score`],
+      );
+      // The game is gone by the time of the retry: the writes were fixed when the game ended.
+      await game.dispatch({ type: ACTION_TYPE.RESET_GAME });
+
+      await screen.findByText('Game saved.', {}, { timeout: 15_000 });
+      expect(events.filter((event) => event === `fail ${write}`)).toHaveLength(2);
+      expect(await outboxStored()).toEqual([]);
+      expect(game.store.state.userStats).toMatchObject({ quiz_completed: 1, right_answers: 7, best_streak: 4 });
+      expect(await onServer(game.player.id)).toEqual({
+        score: 235,
+        quiz_completed: 1,
+        answered_questions: 10,
+        right_answers: 7,
+        best_streak: 4,
+      });
+    },
+  );
+
+  test.each<[Write]>([['stats'], ['score']])(
+    'the %s reached the server but its answer was lost: sent again, counted once',
+    async (write) => {
+      lostAnswers[write] = 1;
+      const game = await atTheEndOf(WON);
+      await game.endGame(true);
+      await screen.findByText('Game saved.', {}, { timeout: 15_000 });
+      expect(events.filter((event) => event === `start ${write}`)).toHaveLength(2);
+      expect(await onServer(game.player.id)).toEqual({
+        score: 235,
+        quiz_completed: 1,
+        answered_questions: 10,
+        right_answers: 7,
+        best_streak: 4,
+      });
+    },
+  );
+
+  test('a write the server refuses is dropped: the player is told it was not counted', async () => {
+    const game = await atTheEndOf(WON, {}, { list: { id: 'nosuchgame00000', lang: 'EN', difficulty: 'EASY' } });
+    await game.endGame(true);
+    await screen.findByText('This game was not counted.');
+    expect(await outboxStored()).toEqual([]);
+    expect(await onServer(game.player.id)).toMatchObject({ score: 0, quiz_completed: 0 });
   });
 });
 

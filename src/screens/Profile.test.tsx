@@ -154,9 +154,11 @@ describe('loading', () => {
     ];
     // Each game starts with the pre-game questions request (the server's game session).
     for (const game of games) {
-      await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
-      await player.client.send('/api/on-quiz-end', { method: 'POST', body: game });
-      if (game.score > 0) await player.client.collection('users').update(player.id, { 'score+': game.score });
+      const started = await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
+      await player.client.send('/api/on-quiz-end', { method: 'POST', body: { ...game, game: started.game } });
+      if (game.score > 0) {
+        await player.client.collection('users').update(player.id, { 'score+': game.score, game: started.game });
+      }
     }
     const ranking = await backend.pb.admin.collection('users').getFullList({ sort: '-score' });
     expect(ranking.findIndex((entry) => entry.id === player.id)).toBe(2);
@@ -182,6 +184,41 @@ describe('loading', () => {
     });
     expect(screen.getByText('Quiz completed')).toBeTruthy();
     expect(screen.getByText('Best streak')).toBeTruthy();
+  });
+
+  test("the games still on their way to the server count in the player's figures, another player's do not", async () => {
+    const player = await backend.signIn();
+    const pendingWrite = (kind: 'stats' | 'score', userId: string, body: Record<string, unknown>, game = 'g1') => ({
+      key: `GAME_OUTBOX.${game}.1.${kind}`,
+      game,
+      end: 1,
+      kind,
+      userId,
+      body,
+      storedAt: 1,
+      attempts: 2,
+      dueAt: 0,
+    });
+    const won = { right_answers: 3, is_quiz_complete: true, best_streak: 3, answered_questions: 3, score: 240 };
+    const lost = { right_answers: 1, is_quiz_complete: false, best_streak: 1, answered_questions: 2, score: 10 };
+    renderProfile(player, {
+      gameOutbox: {
+        pending: [
+          pendingWrite('stats', player.id, won),
+          pendingWrite('score', player.id, { 'score+': 240 }),
+          pendingWrite('stats', player.id, lost, 'g2'),
+          pendingWrite('score', 'someone-else', { 'score+': 1000 }, 'g3'),
+          pendingWrite('stats', 'someone-else', won, 'g3'),
+        ],
+        settled: {},
+      },
+    });
+    await loaded();
+    expect(screen.getByTestId('profile.score').props.children).toBe(' 240');
+    const shown = ['quiz_completed', 'answered_questions', 'right_answers', 'best_streak'].map(
+      (field) => statValue(field).props.children,
+    );
+    expect(shown).toEqual(['1', '5', '4', '3']);
   });
 
   test.each<[number, string]>([

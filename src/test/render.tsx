@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer, type NavigationAction } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
+import { View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../app/routeParams';
+import { returnToExistingRoute } from '../app/routes';
 import { initialAppState, type AppState } from '../app/state';
 import { StoreProvider } from '../app/StoreProvider';
 import { initI18n } from '../i18n/i18n';
@@ -23,6 +25,13 @@ type RenderOptions = {
   state?: Partial<AppState>;
   /** The route the element is shown as (default "Home"). */
   routeName?: keyof RootStackParamList;
+  /**
+   * A route beneath it on the stack, drawn as an empty screen with the test ID "screen.<name>":
+   * going there is a real navigation (the element's screen goes, and its leaving can be held).
+   */
+  below?: keyof RootStackParamList;
+  /** What the screen beneath draws inside it (a store probe that outlives the element's screen). */
+  belowContent?: ReactElement;
 };
 
 const i18n = initI18n();
@@ -31,6 +40,7 @@ const i18n = initI18n();
 // act() and warns; loading it up front keeps every render synchronous.
 beforeAll(() => FontAwesome.loadFont());
 const Stack = createNativeStackNavigator();
+type StackRouterOverride = ComponentProps<typeof Stack.Navigator>['UNSTABLE_router'];
 
 /**
  * Renders `element` as the only screen of a stack, inside the app's providers.
@@ -38,7 +48,10 @@ const Stack = createNativeStackNavigator();
  * `navigationActions` (navigate, replace, go back...), which tests read.
  * `rerender(newElement)` keeps the providers, the store and the navigation state.
  */
-export function renderWithProviders(element: ReactElement, { state, routeName = 'Home' }: RenderOptions = {}) {
+export function renderWithProviders(
+  element: ReactElement,
+  { state, routeName = 'Home', below, belowContent }: RenderOptions = {},
+) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const navigationActions: NavigationAction[] = [];
   const initialState = { ...initialAppState, ...state };
@@ -49,8 +62,21 @@ export function renderWithProviders(element: ReactElement, { state, routeName = 
         <I18nextProvider i18n={i18n}>
           <StoreProvider initialState={initialState}>
             <OverlayProvider>
-              <NavigationContainer ref={navigationRef} onUnhandledAction={(action) => navigationActions.push(action)}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <NavigationContainer
+                ref={navigationRef}
+                onUnhandledAction={(action) => navigationActions.push(action)}
+                initialState={below ? { index: 1, routes: [{ name: below }, { name: routeName }] } : undefined}
+              >
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false, animation: 'none' }}
+                  // The app's own rule: navigating to a route beneath returns there.
+                  UNSTABLE_router={below ? (returnToExistingRoute as unknown as StackRouterOverride) : undefined}
+                >
+                  {below ? (
+                    <Stack.Screen name={below}>
+                      {() => <View testID={`screen.${below}`}>{belowContent}</View>}
+                    </Stack.Screen>
+                  ) : null}
                   <Stack.Screen name={routeName}>{() => children}</Stack.Screen>
                 </Stack.Navigator>
               </NavigationContainer>

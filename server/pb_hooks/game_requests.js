@@ -144,4 +144,4 @@ function addScore(c, player) {
   return true;
 }
 
-module.exports = { answer };
+module.exports = { answer, expandAnswers };

@@ -83,7 +83,7 @@ const ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
  * Records the session of a questions list served to `player`; `records` as served, from `pool`
  * ("EN HARD", the pre-game list's language and difficulty; "" for another list), under `limits`
  * (configLimits). One statement, as a record of "game_sessions" would be stored, counted as a
- * write by the write limit.
+ * write by the write limit. Answers the session's id.
  */
 function recordSession(player, records, pool, limits) {
   const served = records.map((record) => ({ id: record.id, points: Math.max(0, record.getInt('points')) }));
@@ -94,13 +94,14 @@ function recordSession(player, records, pool, limits) {
   limits.points = counted.sort((a, b) => b - a);
   limits.floor_ms = floorMs();
   const now = new DateTime().string();
+  const id = $security.randomStringWithAlphabet(15, ID_ALPHABET);
   const insert = {
     sql: `
     INSERT INTO game_sessions (id, created, updated, user, pool, questions, limits, ends, started, right_answers, perfect)
     VALUES ({:id}, {:now}, {:now}, {:user}, {:pool}, {:questions}, {:limits}, {:ends}, {:started}, 0, 0)
   `,
     params: {
-      id: $security.randomStringWithAlphabet(15, ID_ALPHABET),
+      id,
       now,
       user: player.id,
       pool: pool || '',
@@ -111,6 +112,7 @@ function recordSession(player, records, pool, limits) {
     },
   };
   countedWrite(player.id, (db) => run(db, insert));
+  return id;
 }
 
 // A refusal by the session's rules: thrown by the checks, which decide before anything is

@@ -72,12 +72,12 @@ test('after a game the profile shows the statistics and the rank the server hold
   const player = await createPlayer(pb.url, { name: 'Ruth' });
   // One finished game as the app sends it: its questions (the server's game session), the
   // statistics, then the score.
-  await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
+  const { game } = await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
   await player.client.send('/api/on-quiz-end', {
     method: 'POST',
-    body: { right_answers: 8, is_quiz_complete: true, best_streak: 6, answered_questions: 10, score: 320 },
+    body: { right_answers: 8, is_quiz_complete: true, best_streak: 6, answered_questions: 10, score: 320, game },
   });
-  await player.client.collection('users').update(player.id, { 'score+': 320 });
+  await player.client.collection('users').update(player.id, { 'score+': 320, game });
   const ranking = await pb.admin.collection('users').getFullList({ sort: '-score' });
   expect(ranking.findIndex((entry) => entry.id === player.id)).toBe(2);
 

@@ -106,6 +106,7 @@ test('one set a day and language, the same for every player: four EASY, three ME
 test(`a question comes back no sooner than ${NO_REPEAT_DAYS} days after its set`, async () => {
   const player = await createPlayer(pb.url);
   const lastSeen = new Map<string, number>();
+  const inWindow = new Set<string>();
   for (let offset = 0; offset < NO_REPEAT_DAYS + 5; offset++) {
     await setClock(new Date(Date.parse('2027-05-01T12:00:00Z') + offset * DAY_MS).toISOString());
     // Another player each day: the set does not depend on who asks.
@@ -114,10 +115,11 @@ test(`a question comes back no sooner than ${NO_REPEAT_DAYS} days after its set`
       const before = lastSeen.get(id);
       if (before !== undefined) expect(offset - before).toBeGreaterThan(NO_REPEAT_DAYS);
       lastSeen.set(id, offset);
+      if (offset <= NO_REPEAT_DAYS) inWindow.add(id);
     }
   }
   // Nothing came back in the window's first days: ten new questions a day.
-  expect([...lastSeen.values()].filter((day) => day <= NO_REPEAT_DAYS)).toHaveLength(10 * (NO_REPEAT_DAYS + 1));
+  expect(inWindow.size).toBe(10 * (NO_REPEAT_DAYS + 1));
 });
 
 test('played once a day: the same session again until an end counts, then nothing, in any language', async () => {

@@ -133,18 +133,16 @@ describe('a score set in one request', () => {
 });
 
 describe('repeated end-of-game writes', () => {
-  test('100 "score+" of one game\'s maximum, one after the other, add one game', async () => {
+  test('100 "score+" of all of a game\'s answers, one after the other, add one game', async () => {
     const player = await createPlayer(pb.url);
     await startGame(player);
     const statuses: number[] = [];
     for (let i = 0; i < 100; i++)
-      statuses.push(
-        (await send(player, 'PATCH', userPath(player), json({ 'score+': 125 }), 'application/json')).status,
-      );
+      statuses.push((await send(player, 'PATCH', userPath(player), json({ 'score+': 80 }), 'application/json')).status);
     // The first counts and its retries are answered; the write limit may stop the rest.
     expect(statuses.slice(0, 50)).toEqual(statuses.slice(0, 50).map(() => 200));
     expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
-    expect((await stored(player)).score).toBe(125);
+    expect((await stored(player)).score).toBe(80);
   });
 
   test('300 concurrent posts of perfect games add one game', async () => {
@@ -377,14 +375,14 @@ describe('concurrent writes of one player', () => {
     const player = await createPlayer(pb.url);
     await startGame(player);
     const writes = [
-      send(player, 'PATCH', userPath(player), json({ 'score+': 125 }), 'application/json'),
+      send(player, 'PATCH', userPath(player), json({ 'score+': 80 }), 'application/json'),
       ...Array.from({ length: 20 }, (_, i) =>
         send(player, 'PATCH', userPath(player), json({ name: `Name ${i}` }), 'application/json'),
       ),
     ];
     expect((await Promise.all(writes)).map((r) => r.status)).toEqual(writes.map(() => 200));
     const after = await stored(player);
-    expect(after.score).toBe(125);
+    expect(after.score).toBe(80);
     expect(after.name).toMatch(/^Name \d+$/);
   });
 
@@ -451,6 +449,7 @@ describe('the write limit', () => {
   test('past its count a player gets 429 with a clear message, other players do not', async () => {
     const limited = await startPocketBase({ env: { VERIMO_WRITE_LIMIT: '5', VERIMO_WRITE_WINDOW_SECONDS: '3600' } });
     try {
+      await limited.admin.collection('questions').create({ content: 'Q', points: 20, lang: 'EN', difficulty: 'EASY' });
       const [player, other] = [await createPlayer(limited.url), await createPlayer(limited.url)];
       const rename = (who: Player, name: string) =>
         fetch(`${limited.url}/api/collections/users/records/${who.id}`, {

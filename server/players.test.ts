@@ -89,11 +89,13 @@ describe('sign-up', () => {
 
 describe('the score guard', () => {
   // Under the config above one game serves the 4 questions and earns at most
-  // 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125.
+  // 4 x 20 + 10 x (1 + 2) + 3 x 5 = 125; before its statistics, 4 x 20 = 80 counts at once, and
+  // more waits for them.
   test.each([
     ['a whole increment', { 'score+': 40 }, 200, 140],
     ['zero', { 'score+': 0 }, 200, 100],
-    ['the maximum of one game', { 'score+': 125 }, 200, 225],
+    ['all of the answers', { 'score+': 80 }, 200, 180],
+    ['the bonuses before the statistics', { 'score+': 125 }, 200, 100],
     ['one over the maximum', { 'score+': 126 }, 400, 100],
     ['a negative increment', { 'score+': -5 }, 400, 100],
     ['a fraction', { 'score+': 2.5 }, 400, 100],
@@ -114,8 +116,8 @@ describe('the score guard', () => {
   test("the answer is the player's own record with the new total, as the app stores it", async () => {
     const player = await createPlayer(pb.url, { name: 'Eve' });
     await startGame(player);
-    const updated = await player.client.collection('users').update(player.id, { 'score+': 120 });
-    expect(updated).toMatchObject({ id: player.id, name: 'Eve', email: player.email, score: 120 });
+    const updated = await player.client.collection('users').update(player.id, { 'score+': 60 });
+    expect(updated).toMatchObject({ id: player.id, name: 'Eve', email: player.email, score: 60 });
   });
 
   test('a multipart "score+" (text) is refused', async () => {

@@ -237,7 +237,7 @@ test('a played game: its score written by the game’s own requests', async () =
     score: (await pb.admin.collection('users').getOne(player.id)).score,
     entry: (await entryOf(player)).score,
   };
-  await startGame(player);
+  await startGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
   const end = { right_answers: 6, is_quiz_complete: true, best_streak: 4, answered_questions: 10, score: 180 };
   const quizEnd = await fetch(`${pb.url}/api/on-quiz-end`, {
     method: 'POST',

@@ -1,7 +1,13 @@
 // The custom routes: the end of a game and the three challenge views.
 import type { RecordModel } from 'pocketbase';
 
-import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
+import {
+  createPlayer,
+  startGame as startAnyGame,
+  startPocketBase,
+  type Player,
+  type PocketBaseInstance,
+} from './test/pocketbase';
 
 jest.setTimeout(90_000);
 
@@ -31,6 +37,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await pb?.stop();
 });
+
+// The pre-game list of the HARD questions.
+const startGame = (player: Player) => startAnyGame(player, { filter: 'lang="EN" && difficulty="HARD"' });
 
 type Game = {
   right_answers: unknown;

@@ -1,4 +1,5 @@
-// Game sessions: the end-of-game writes count against the player's latest questions request.
+// Game sessions: the end-of-game writes count against the game their "game" names, the session
+// that its pre-game list started.
 import type { RecordModel } from 'pocketbase';
 
 import { createPlayer, startGame, startPocketBase, type Player, type PocketBaseInstance } from './test/pocketbase';
@@ -14,15 +15,15 @@ const CONFIG = {
   diamond_bonus_for_winning: 10,
   diamond_bonus_per_streak: 5,
 };
-const EASY = 'difficulty="EASY"';
-const HARD = 'difficulty="HARD"';
+const EASY = 'lang="EN" && difficulty="EASY"';
+const HARD = 'lang="EN" && difficulty="HARD"';
 
 type End = { r: number; a: number; b: number; s: number; c: boolean };
+// A write names the latest game listed, or the `of`-th (from 0), or none (`of: null`: as the app
+// builds from before game ids).
+type Write = { status: number; of?: number | null };
 type Step =
-  | { game: string }
-  | { score: number; status: number }
-  | { end: End; status: number }
-  | { config: Partial<typeof CONFIG> };
+  { game: string } | ({ score: number } & Write) | ({ end: End } & Write) | { config: Partial<typeof CONFIG> };
 type Figures = {
   score: number;
   challenge: number;
@@ -52,15 +53,15 @@ async function runningChallenge(pb: PocketBaseInstance): Promise<RecordModel> {
   });
 }
 
-function scorePlus(pb: PocketBaseInstance, player: Player, points: number): Promise<Response> {
+function scorePlus(pb: PocketBaseInstance, player: Player, points: number, game: string | null): Promise<Response> {
   return fetch(`${pb.url}/api/collections/users/records/${player.id}`, {
     method: 'PATCH',
     headers: { Authorization: player.token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ 'score+': points }),
+    body: JSON.stringify({ 'score+': points, ...(game === null ? {} : { game }) }),
   });
 }
 
-function quizEnd(pb: PocketBaseInstance, player: Player, end: End): Promise<Response> {
+function quizEnd(pb: PocketBaseInstance, player: Player, end: End, game: string | null): Promise<Response> {
   return fetch(`${pb.url}/api/on-quiz-end`, {
     method: 'POST',
     headers: { Authorization: player.token, 'Content-Type': 'application/json' },
@@ -70,6 +71,7 @@ function quizEnd(pb: PocketBaseInstance, player: Player, end: End): Promise<Resp
       best_streak: end.b,
       answered_questions: end.a,
       score: end.s,
+      ...(game === null ? {} : { game }),
     }),
   });
 }
@@ -128,8 +130,8 @@ describe('the rules of a session', () => {
     [
       'no session: both writes refused',
       [
-        { score: 10, status: 400 },
-        { end: won, status: 400 },
+        { score: 10, status: 400, of: null },
+        { end: won, status: 400, of: null },
       ],
       nothing,
     ],
@@ -169,14 +171,26 @@ describe('the rules of a session', () => {
       nothing,
     ],
     [
-      'two sessions: only the latest counts',
+      'two sessions: each end counts against the game it names',
       [
         { game: EASY },
         { game: HARD },
+        { end: won, status: 200, of: 0 },
+        { score: 125, status: 200, of: 0 },
         { end: won, status: 400 },
-        { score: 125, status: 400 },
         { end: { r: 2, a: 2, b: 2, s: 95, c: true }, status: 200 },
         { score: 95, status: 200 },
+      ],
+      { score: 220, challenge: 220, quiz_completed: 2, answered_questions: 6, right_answers: 6, best_streak: 4 },
+    ],
+    [
+      'writes that name no game count against the latest',
+      [
+        { game: EASY },
+        { game: HARD },
+        { end: won, status: 400, of: null },
+        { end: { r: 2, a: 2, b: 2, s: 95, c: true }, status: 200, of: null },
+        { score: 95, status: 200, of: null },
       ],
       { score: 95, challenge: 95, quiz_completed: 1, answered_questions: 2, right_answers: 2, best_streak: 2 },
     ],
@@ -247,24 +261,29 @@ describe('the rules of a session', () => {
         { score: 125, status: 200 },
         { game: EASY },
         { end: won, status: 400 },
+        { end: { ...won, s: 95 }, status: 200 },
         { score: 96, status: 400 },
         { score: 95, status: 200 },
       ],
-      { ...wonFigures, score: 220 },
+      { score: 220, challenge: 220, quiz_completed: 2, answered_questions: 8, right_answers: 8, best_streak: 4 },
     ],
   ])('%s', async (_name, steps, expected) => {
     const player = await createPlayer(pb.url);
     await player.client.collection('user_challenge').create({ challenge: challenge.id, user: player.id, score: 0 });
     const answers: unknown[] = [];
+    const games: (string | null)[] = [];
     try {
       for (const step of steps) {
         if ('game' in step) {
-          expect(await startGame(player, { filter: step.game })).toHaveLength(step.game === EASY ? 4 : 2);
+          const served = await startGame(player, { filter: step.game });
+          expect(served).toHaveLength(step.game === EASY ? 4 : 2);
+          games.push(served.game);
         } else if ('config' in step) {
           await pb.admin.collection('config').update(configId, step.config);
         } else {
+          const game = step.of === null ? null : games[step.of ?? games.length - 1];
           const response =
-            'score' in step ? await scorePlus(pb, player, step.score) : await quizEnd(pb, player, step.end);
+            'score' in step ? await scorePlus(pb, player, step.score, game) : await quizEnd(pb, player, step.end, game);
           const body = await response.json();
           expect([step, response.status, body.message]).toEqual([
             step,
@@ -282,8 +301,8 @@ describe('the rules of a session', () => {
 
   test('a retry gets the answer of the write it repeats', async () => {
     const player = await createPlayer(pb.url);
-    await startGame(player, { filter: EASY });
-    const [first, again] = [await quizEnd(pb, player, won), await quizEnd(pb, player, won)];
+    const { game } = await startGame(player, { filter: EASY });
+    const [first, again] = [await quizEnd(pb, player, won, game), await quizEnd(pb, player, won, game)];
     const pick = ({ id, quiz_completed, answered_questions, right_answers, best_streak }: RecordModel) => ({
       id,
       quiz_completed,
@@ -292,21 +311,21 @@ describe('the rules of a session', () => {
       best_streak,
     });
     expect(pick(await again.json())).toEqual(pick(await first.json()));
-    const [scored, rescored] = [await scorePlus(pb, player, 125), await scorePlus(pb, player, 125)];
+    const [scored, rescored] = [await scorePlus(pb, player, 125, game), await scorePlus(pb, player, 125, game)];
     expect((await rescored.json()).score).toBe((await scored.json()).score);
   });
 
   test('writes of one game sent all at once count as if sent one after the other', async () => {
     const player = await createPlayer(pb.url);
     await player.client.collection('user_challenge').create({ challenge: challenge.id, user: player.id, score: 0 });
-    await startGame(player, { filter: EASY });
+    const { game } = await startGame(player, { filter: EASY });
     // Twelve different "score+" and twelve different lost ends of one game, each of 2 answers
     // with 1 right: two ends count, and no more score than the counted writes hold.
     const scores = Array.from({ length: 12 }, (_, i) => i + 1);
     const ends = scores.map((_, i): End => ({ r: 1, a: 2, b: 1, s: 20 - i, c: false }));
     const [scored, ended] = await Promise.all([
-      Promise.all(scores.map((s) => scorePlus(pb, player, s).then((r) => r.status))),
-      Promise.all(ends.map((end) => quizEnd(pb, player, end).then((r) => r.status))),
+      Promise.all(scores.map((s) => scorePlus(pb, player, s, game).then((r) => r.status))),
+      Promise.all(ends.map((end) => quizEnd(pb, player, end, game).then((r) => r.status))),
     ]);
     const counted = <T>(items: T[], statuses: number[]) => items.filter((_, i) => statuses[i] === 200);
     expect([...scored, ...ended].filter((s) => s !== 200 && s !== 400)).toEqual([]);
@@ -343,12 +362,89 @@ describe('the rules of a session', () => {
     await expect(player.client.collection('game_sessions').getList()).rejects.toMatchObject({ status: 403 });
   });
 
-  test('listing more questions than a game holds counts only a game of the cheapest of them', async () => {
+  test.each([
+    ['more questions than a game has', { filter: EASY, perPage: 50 }, 4],
+    ['fewer questions than a game has', { filter: EASY, perPage: 3 }, 3],
+    ['no language and difficulty', { filter: 'points > 0', perPage: 4 }, 4],
+  ])('a list of %s starts no game', async (_name, options, served) => {
     const player = await createPlayer(pb.url);
-    expect(await startGame(player, { perPage: 50 })).toHaveLength(6);
-    // 4 questions of 20 count: at most 125, as the EASY game.
-    expect((await scorePlus(pb, player, 126)).status).toBe(400);
-    expect((await scorePlus(pb, player, 125)).status).toBe(200);
+    const listed = await startGame(player, options);
+    expect([listed.length, listed.game]).toEqual([served, null]);
+    expect((await scorePlus(pb, player, 20, null)).status).toBe(400);
+    const sessions = await pb.admin.collection('game_sessions').getList(1, 1, { filter: `user="${player.id}"` });
+    expect(sessions.totalItems).toBe(0);
+  });
+
+  test("a game's id: a write naming a malformed, unknown, other player's or expired game counts nothing", async () => {
+    const [player, other] = [await createPlayer(pb.url), await createPlayer(pb.url)];
+    const theirs = (await startGame(other, { filter: EASY })).game!;
+    const games = [];
+    for (let i = 0; i < 6; i++) games.push((await startGame(player, { filter: EASY })).game!);
+    const old = games[5];
+    // Three days old.
+    const [session] = await pb.admin.collection('game_sessions').getFullList({ filter: `id="${old}"` });
+    await pb.admin.collection('game_sessions').update(session.id, { started: Date.now() - 72 * 3600_000 - 1000 });
+    const refused = [];
+    for (const game of ['', 'x'.repeat(16), 'Abcdefghijklmno', 'abcdefghijklmno', theirs, games[0], old])
+      refused.push((await quizEnd(pb, player, won, game)).status, (await scorePlus(pb, player, 125, game)).status);
+    // A number, null: not an id.
+    for (const game of [12, null]) {
+      const body = {
+        right_answers: 4,
+        is_quiz_complete: true,
+        best_streak: 4,
+        answered_questions: 4,
+        score: 125,
+        game,
+      };
+      const response = await fetch(`${pb.url}/api/on-quiz-end`, {
+        method: 'POST',
+        headers: { Authorization: player.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      refused.push(response.status);
+    }
+    expect(refused).toEqual(refused.map(() => 400));
+    expect((await pb.admin.collection('users').getOne(player.id)).score).toBe(0);
+    // The five latest take their ends.
+    expect((await quizEnd(pb, player, won, games[1])).status).toBe(200);
+    expect((await scorePlus(pb, player, 125, games[4])).status).toBe(200);
+  });
+
+  test('the game id is in "X-Game-Session", readable across origins', async () => {
+    const player = await createPlayer(pb.url);
+    const query = new URLSearchParams({
+      page: '1',
+      perPage: '4',
+      filter: EASY,
+      sort: '@random',
+      expand: 'answers(question)',
+    });
+    const response = await fetch(`${pb.url}/api/collections/questions/records?${query}`, {
+      headers: { Authorization: player.token, Origin: 'https://web.example' },
+    });
+    expect(response.headers.get('X-Game-Session')).toMatch(/^[a-z0-9]{15}$/);
+    expect(response.headers.get('Access-Control-Expose-Headers')).toMatch(/\bX-Game-Session\b/i);
+  });
+});
+
+describe('games that name no game', () => {
+  test('with VERIMO_GAME_ID_REQUIRED=1, a write without "game" is refused', async () => {
+    const pb = await startPocketBase({ env: { VERIMO_GAME_ID_REQUIRED: '1' } });
+    try {
+      await seed(pb);
+      const player = await createPlayer(pb.url);
+      const { game } = await startGame(player, { filter: EASY });
+      const won: End = { r: 4, a: 4, b: 4, s: 125, c: true };
+      expect([(await quizEnd(pb, player, won, null)).status, (await scorePlus(pb, player, 125, null)).status]).toEqual([
+        400, 400,
+      ]);
+      expect([(await quizEnd(pb, player, won, game)).status, (await scorePlus(pb, player, 125, game)).status]).toEqual([
+        200, 200,
+      ]);
+    } finally {
+      await pb.stop();
+    }
   });
 });
 
@@ -358,22 +454,24 @@ describe('the time floor', () => {
     try {
       await seed(pb);
       const player = await createPlayer(pb.url);
-      await startGame(player, { filter: EASY });
+      const { game } = await startGame(player, { filter: EASY });
       // 4 answered questions take 1.6 s at least.
-      const first = await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true });
+      const first = await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true }, game);
       expect(first.status).toBe(400);
       expect((await first.json()).message).toMatch(/^Too soon/);
-      // A score that needs every question right needs the same time; nothing is needed for 0.
-      expect((await scorePlus(pb, player, 125)).status).toBe(400);
-      expect((await scorePlus(pb, player, 0)).status).toBe(200);
+      // A score that needs every question right needs the same time: it waits for its statistics;
+      // nothing is needed for 0.
+      expect((await scorePlus(pb, player, 125, game)).status).toBe(200);
+      expect((await pb.admin.collection('users').getOne(player.id)).score).toBe(0);
       let status = 400;
       while (status === 400) {
         await new Promise((resolve) => setTimeout(resolve, 100));
-        status = (await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true })).status;
+        status = (await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true }, game)).status;
       }
       expect(status).toBe(200);
       const stats = await pb.admin.collection('user_stats').getFirstListItem(`user="${player.id}"`);
       expect(stats.quiz_completed).toBe(1);
+      expect((await pb.admin.collection('users').getOne(player.id)).score).toBe(125);
     } finally {
       await pb.stop();
     }
@@ -384,10 +482,10 @@ describe('the time floor', () => {
     try {
       await seed(pb);
       const player = await createPlayer(pb.url);
-      await startGame(player, { filter: EASY });
+      const { game } = await startGame(player, { filter: EASY });
       const sessions = await pb.admin.collection('game_sessions').getFullList();
       expect(sessions[0].limits.floor_ms).toBe(1000);
-      expect((await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true })).status).toBe(400);
+      expect((await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true }, game)).status).toBe(400);
     } finally {
       await pb.stop();
     }

@@ -9,9 +9,8 @@
 
 const LIST_PARAMS = ['page', 'perPage', 'filter', 'sort', 'expand'];
 const SIGNED_IN = '@request.auth.id != ""';
-// The search's page sizes (PocketBase's defaults: 30, at most 500).
+// The search's page size when none is asked (PocketBase's default).
 const DEFAULT_PER_PAGE = 30;
-const MAX_PER_PAGE = 500;
 
 /** Answers the request of `c` if it is one of the two, else passes it on to `next`. */
 function answer(c, next) {
@@ -44,8 +43,10 @@ function answer(c, next) {
 // Each of the two answers true once it has answered, false to leave the request to PocketBase.
 
 /**
- * The pre-game questions list of `player`: the pool's unseen questions (question_pick.js) and the
- * game's session with the write limit's count (game_session.js), answered as the list would be.
+ * The pre-game questions list of `player`: a game of the pool's unseen questions
+ * (question_pick.js), as many as a game has, and the game's session with the write limit's count
+ * (game_session.js), answered as the list would be, with the game's id in "X-Game-Session". A
+ * list of another size is no game: left to PocketBase, which answers it without a session.
  */
 function listGame(c, player) {
   const query = $apis.requestInfo(c).query;
@@ -56,18 +57,18 @@ function listGame(c, player) {
   const picking = require(`${__hooks}/question_pick.js`);
   const pool = picking.poolOf({ page: param('page'), filter: param('filter'), sort: param('sort') });
   const expand = param('expand');
-  const perPageText = param('perPage');
   if (!pool || (expand !== undefined && expand !== 'answers(question)')) return false;
+  const sessions = require(`${__hooks}/game_session.js`);
+  const limits = sessions.configLimits($app.dao());
+  const perPageText = param('perPage');
   if (perPageText !== undefined && !/^\d{1,6}$/.test(perPageText)) return false;
+  const perPage = perPageText === undefined ? DEFAULT_PER_PAGE : Number(perPageText);
+  if (perPage !== limits.per_quiz) return false;
   const collection = collectionOf('questions');
   if (!openToPlayers(collection.listRule)) return false;
 
-  const asked = perPageText === undefined ? 0 : Number(perPageText);
-  const perPage = asked <= 0 ? DEFAULT_PER_PAGE : Math.min(asked, MAX_PER_PAGE);
   const picked = picking.pick(player, pool, perPage, collection);
-  const sessions = require(`${__hooks}/game_session.js`);
-  const limits = sessions.configLimits($app.dao());
-  sessions.recordSession(player, picked.records, pool.name, limits);
+  startGame(c, player, picked.records, pool.name, limits);
 
   if (expand !== undefined) expandAnswers(c, picked.records);
   c.json(200, {
@@ -78,6 +79,19 @@ function listGame(c, player) {
     items: picked.records,
   });
   return true;
+}
+
+/**
+ * Records the game session of `records` served to `player` from `pool` under `limits` and
+ * answers its id in the "X-Game-Session" header (readable by a web app of another origin).
+ * A pool with no question serves no game: no session, no header.
+ */
+function startGame(c, player, records, pool, limits) {
+  if (records.length === 0) return;
+  const id = require(`${__hooks}/game_session.js`).recordSession(player, records, pool, limits);
+  const header = c.response().header();
+  header.set('X-Game-Session', id);
+  header.add('Access-Control-Expose-Headers', 'X-Game-Session');
 }
 
 // PocketBase keeps every collection in its app store for its own record routes, reloaded at
@@ -128,20 +142,21 @@ function expandAnswers(c, questions) {
 }
 
 /**
- * A player's update of their own record whose body is `{"score+": N}` alone, N a whole number:
- * counted within their latest game session (players.js has the rules for every other body).
+ * A player's update of their own record whose body is `{"score+": N}`, N a whole number, with
+ * the game it belongs to (`"game"`) or without: counted within that game's session (players.js
+ * has the rules for every other body).
  */
 function addScore(c, player) {
   const data = $apis.requestInfo(c).data || {};
   const keys = Object.keys(data);
   const points = data['score+'];
-  if (keys.length !== 1 || keys[0] !== 'score+' || !Number.isInteger(points) || points < 0) return false;
+  if (keys.some((key) => key !== 'score+' && key !== 'game') || !Number.isInteger(points) || points < 0) return false;
   const players = require(`${__hooks}/players.js`);
   const fresh = player.originalCopy();
-  players.setStored(fresh, players.storeScore(player.id, points));
+  players.setStored(fresh, players.storeScore(player.id, points, data.game));
   $apis.enrichRecord(c, $app.dao(), fresh);
   c.json(200, fresh);
   return true;
 }
 
-module.exports = { answer, expandAnswers };
+module.exports = { answer, startGame, expandAnswers };

@@ -1,18 +1,19 @@
 /// <reference path="../pb_data/types.d.ts" />
 // Reads by players: the queries they may make (read_guard.js), and the game session that a
-// signed-in player's questions list starts (game_session.js), counted as a write, with the
-// questions it serves picked among those the player has not met (question_pick.js).
+// signed-in player's pre-game questions list starts (game_session.js), counted as a write, with
+// the questions it serves picked among those the player has not met (question_pick.js).
 onRecordsListRequest((e) => {
   const info = $apis.requestInfo(e.httpContext);
   if (info.admin) return;
   require(`${__hooks}/read_guard.js`).checkQuery(e.httpContext, e.collection.name);
   if (e.collection.name !== 'questions' || !info.authRecord || info.authRecord.collection().name !== 'users') return;
-  // The pre-game list serves the questions of its pool the player has not met lately (question_pick.js).
-  const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord);
-  const sessions = require(`${__hooks}/game_session.js`);
-  const limits = sessions.configLimits($app.dao());
-  // The session, counted as a write.
-  sessions.recordSession(info.authRecord, e.records, pool, limits);
+  // A pre-game list that game_requests.js left here (another rule on the collection, say): a game
+  // of the pool's questions the player has not met lately (question_pick.js), and its session.
+  // Any other list is answered as listed, with no session.
+  const limits = require(`${__hooks}/game_session.js`).configLimits($app.dao());
+  const pool = require(`${__hooks}/question_pick.js`).pickUnseen(e, info.authRecord, limits.per_quiz);
+  if (pool === '') return;
+  require(`${__hooks}/game_requests.js`).startGame(e.httpContext, info.authRecord, e.records, pool, limits);
 });
 
 onRecordViewRequest((e) => {

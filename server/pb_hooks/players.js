@@ -1,11 +1,13 @@
 // A player's own update of their "users" record, guarded on the resolved record: only `name`
 // (cut to 100 characters), `avatar_url` (empty or https, by its field's pattern) and `score`,
-// by "score+" within the latest game session, may change. The write is the server's own:
+// by "score+" within the game session its "game" names, may change. The write is the server's own:
 // one UPDATE of the changed columns only, so a name change racing a "score+" loses neither
 // (PocketBase's own save writes back every column as the request first read them).
 
 const MAX_NAME = 100;
 const WRITABLE = ['name', 'avatar_url', 'score', 'emailVisibility'];
+// Sent beside "score+": the game it belongs to, not a field.
+const GAME = 'game';
 
 /** At most 100 characters (code points, as the field counts them). */
 function cutName(name) {
@@ -43,6 +45,7 @@ function readUpdate(e) {
   }
   const data = $apis.requestInfo(c).data || {};
   for (const key of Object.keys(data)) {
+    if (key === GAME) continue;
     if (WRITABLE.indexOf(key) < 0) throw new BadRequestError(`"${key}" cannot be changed by a player.`);
   }
   const has = (key) => Object.prototype.hasOwnProperty.call(data, key);
@@ -63,7 +66,7 @@ function readUpdate(e) {
     sets.push('avatar_url = {:avatar}');
     params.avatar = e.record.getString('avatar_url');
   }
-  return { scoring, points, sets, params };
+  return { scoring, points, game: data[GAME], sets, params };
 }
 
 const STORED = 'name, avatar_url, score, emailVisibility, updated';
@@ -90,7 +93,7 @@ function updatePlayer(e) {
 /**
  * Writes a checked update of player `id` ({scoring, points, sets, params}, as readUpdate gives)
  * and answers the columns a player may change as stored. Counted by the write limit; a "score+"
- * is counted within the latest game session, whose stored totals add it to the score
+ * is counted within the game session it names, whose stored totals add it to the score
  * (game_session.js), before the other changed columns are written.
  */
 function writeUpdate(id, update) {
@@ -108,13 +111,16 @@ function writeUpdate(id, update) {
     return row;
   };
   if (!scoring) return sessions.countedWrite(id, sets.length > 0 ? change : read);
-  sessions.sessionWrite(id, (session) => sessions.countScore(session, update.points));
+  sessions.sessionWrite(id, update.game, (session) => sessions.countScore(session, update.points));
   return sets.length > 0 ? change($app.dao().nonconcurrentDB()) : read($app.dao().db());
 }
 
-/** A "score+" of `points` (a whole number of 0 or more) by player `id`; answers as writeUpdate. */
-function storeScore(id, points) {
-  return writeUpdate(id, { scoring: true, points, sets: [], params: { id, now: new DateTime().string() } });
+/**
+ * A "score+" of `points` (a whole number of 0 or more) by player `id` for the game `game` (the
+ * body's member, undefined without one); answers as writeUpdate.
+ */
+function storeScore(id, points, game) {
+  return writeUpdate(id, { scoring: true, points, game, sets: [], params: { id, now: new DateTime().string() } });
 }
 
 /** Puts the `stored` columns (writeUpdate) into `record`, the player's record as read before. */

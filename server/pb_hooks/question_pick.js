@@ -34,13 +34,13 @@ function shuffle(items) {
 
 /**
  * Replaces the listed records of `e` (an onRecordsListRequest event of "questions") by the
- * player's pick of the same number, when the request is the app's pre-game list. Gives the
- * pool's name for the session to keep, or "" for any other list (left as listed).
+ * player's pick of a game, when the request is the app's pre-game list of `perGame` questions.
+ * Gives the pool's name for the session to keep, or "" for any other list (left as listed).
  */
-function pickUnseen(e, player) {
+function pickUnseen(e, player, perGame) {
   const pool = poolOf($apis.requestInfo(e.httpContext).query);
-  if (!pool) return '';
-  e.records = pick(player, pool, Math.max(1, e.result.perPage), e.collection).records;
+  if (!pool || e.result.perPage !== perGame) return '';
+  e.records = pick(player, pool, perGame, e.collection).records;
   e.result.items = e.records;
   return pool.name;
 }

@@ -1,6 +1,6 @@
 /// <reference path="../pb_data/types.d.ts" />
 // POST /api/on-quiz-end: adds one end of a game to the player's statistics and to their entry
-// of every running challenge they joined, within the player's latest game session
+// of every running challenge they joined, within the game session its "game" names
 // (game_session.js); answers the updated statistics record. The retry of an end already
 // counted gets the same answer and counts nothing.
 routerAdd(
@@ -31,13 +31,13 @@ routerAdd(
     }
     const end = { r: right, a: answered, b: bestStreak, s: score, c: body.is_quiz_complete };
 
-    // The end is counted in the player's latest session (game_session.js): one statement stores
+    // The end is counted in the session it names (game_session.js): one statement stores
     // its ends with their totals, and the database's triggers add the end to the statistics and
     // to the entries of the running challenges (and a "score+" taken for a retry that turns out
     // to be this end's to the score), so concurrent writes of one player all count, or none of a
     // refused one. Then the statistics as stored.
     const sessions = require(`${__hooks}/game_session.js`);
-    sessions.sessionWrite(player.id, (session) => sessions.countStats(session, end));
+    sessions.sessionWrite(player.id, body.game, (session) => sessions.countStats(session, end));
     const stats = new DynamicModel({
       id: '',
       created: '',

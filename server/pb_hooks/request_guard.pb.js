@@ -6,6 +6,11 @@
 // and handlers read the body; then the game's two record requests are answered
 // (game_requests.js), and everything else goes on. One JS VM for all of it.
 //
+// A JSON body of up to 64 KiB is read here, within VERIMO_BODY_SECONDS (5) of the request's
+// start: PocketBase's server gives a body ten minutes, so a client that announces a body and
+// stops sending it would hold its connection and a JS VM that long. Larger and multipart bodies
+// (an admin's uploads) keep the server's own timeout.
+//
 // Settings: VERIMO_ALLOWED_HOSTS, comma-separated host or host:port entries this server answers
 // for (a deployment names its own); unset, it answers for loopback names on any port
 // (127.0.0.1, localhost, [::1]). VERIMO_MAX_BODY_BYTES, the body cap (8192).
@@ -25,6 +30,7 @@ routerUse((next) => (c) => {
   if (!allowed) throw new ApiError(421, `This server does not answer for the host "${host}".`, {});
 
   const method = request.method;
+  require(`${__hooks}/body_deadline.js`).readInTime(c);
   // Once answered, the request may make the log's checkpoint (wal.js).
   const onward = () => {
     const answered = require(`${__hooks}/game_requests.js`).answer(c, next);

@@ -49,6 +49,8 @@ export interface PocketBaseInstance {
   adminPassword: string;
   /** The data folder (data.db): benchmarks seed large tables into it with SQL. */
   dataDir: string;
+  /** The server's process id (tests set its resource limits with prlimit). */
+  pid: number;
   /** Stops the server and deletes its data folder. */
   stop(): Promise<void>;
 }
@@ -323,6 +325,7 @@ async function startInstance(
         adminEmail,
         adminPassword,
         dataDir,
+        pid: child.pid as number,
         stop() {
           stopped ??= (async () => {
             signal.removeEventListener('abort', onCallOff);
@@ -388,16 +391,39 @@ export async function createPlayer(url: string, fields: { name?: string; email?:
   return { id: auth.record.id, email, token: auth.token, record: auth.record, client };
 }
 
+/** A game as its pre-game list served it: the questions, with the game's id for its end writes. */
+export type Game = RecordModel[] & { game: string | null };
+
 /**
- * The app's pre-game questions request as `player`, which starts a game session on the server;
- * answers the served questions. `filter` defaults to every question.
+ * The app's pre-game questions request as `player`, which starts a game session on the server
+ * when it is a game's list: one language and difficulty (`filter`, English "EASY" unless given),
+ * as many questions as a game has (`perPage`, the config's `question_per_quiz` unless given, 30
+ * without one). Answers the served questions, with `game` the id the server answered in
+ * "X-Game-Session" (null when the list started no game), to send in the game's end writes.
  */
 export async function startGame(
   player: Pick<Player, 'client'>,
   options: { perPage?: number; filter?: string } = {},
-): Promise<RecordModel[]> {
-  const page = await player.client
-    .collection('questions')
-    .getList(1, options.perPage ?? 10, { filter: options.filter ?? '', sort: '@random', expand: 'answers(question)' });
-  return page.items;
+): Promise<Game> {
+  const { client } = player;
+  const perPage = options.perPage ?? (await questionsPerGame(client));
+  const query = new URLSearchParams({
+    page: '1',
+    perPage: String(perPage),
+    filter: options.filter ?? 'lang="EN" && difficulty="EASY"',
+    sort: '@random',
+    expand: 'answers(question)',
+  });
+  const response = await fetch(`${client.baseUrl}/api/collections/questions/records?${query}`, {
+    headers: { Authorization: client.authStore.token },
+  });
+  const body = await response.json();
+  if (!response.ok) throw Object.assign(new Error(body.message), { status: response.status, response: body });
+  return Object.assign(body.items as RecordModel[], { game: response.headers.get('X-Game-Session') });
+}
+
+/** The number of questions of a game, as the app reads it: `question_per_quiz`, else 30. */
+export async function questionsPerGame(client: PocketBase): Promise<number> {
+  const page = await client.collection('config').getList(1, 1);
+  return page.items[0]?.question_per_quiz || 30;
 }

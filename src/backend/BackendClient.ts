@@ -153,8 +153,8 @@ export class BackendClient {
   }
 
   /** One of the server's own routes: always with an Authorization header, empty when signed out. */
-  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body): Promise<T> {
-    return this.send<T>(path, { method, body, headers: { Authorization: this.signInState.token } });
+  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body, query?: Query): Promise<T> {
+    return this.send<T>(path, { method, body, query, headers: { Authorization: this.signInState.token } });
   }
 
   async getList<T>(collection: string, page: number, perPage: number, query: Query = {}, requestKey?: string) {

@@ -8,6 +8,7 @@ import { Auth } from '../backend/Auth';
 import { AchievementListeners } from '../services/AchievementListeners';
 import { Ads } from '../services/Ads';
 import { ConfigFetcher } from '../services/ConfigFetcher';
+import { GameOutboxSender } from '../services/GameOutboxSender';
 import { NotifierRoot } from '../services/NotifierRoot';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { useAppFonts } from '../ui/fonts';
@@ -77,6 +78,8 @@ export default function App() {
               {/* Background elements, in this order. */}
               <Auth />
               <ConfigFetcher />
+              {/* Finished games still on their way are sent from the start. */}
+              <GameOutboxSender />
               <AfterBackgroundElements>{canDraw ? <RootNavigator /> : null}</AfterBackgroundElements>
               <AfterStart canDraw={canDraw}>
                 <AchievementListeners />

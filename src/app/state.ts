@@ -1,3 +1,4 @@
+import type { OutboxSnapshot } from '../backend/gameOutbox';
 import type {
   AchievementRecord,
   ChallengeData,
@@ -42,11 +43,21 @@ export const ACTION_TYPE = {
   SET_PAST_CHALLENGES_DATA: 'SET_PAST_CHALLENGES_DATA',
   LOGOUT: 'LOGOUT',
   RECORD_ANSWER: 'RECORD_ANSWER',
+  SET_GAME_OUTBOX: 'SET_GAME_OUTBOX',
 } as const;
 export type ActionType = (typeof ACTION_TYPE)[keyof typeof ACTION_TYPE];
 
 /** The player's answer to one judged question; `answerId` null when the time ran out with nothing chosen. */
 export type ChosenAnswer = { questionId: string; answerId: string | null };
+
+/** The pre-game list a game's questions came from. */
+export type GameList = {
+  /** The id of the game session the list started on the server (its end writes name it); null when none. */
+  id: string | null;
+  /** The language (upper-case code) and difficulty the list was asked for. */
+  lang: string;
+  difficulty: Difficulty;
+};
 
 export type GameState = {
   questions: QuestionRecord[];
@@ -61,6 +72,8 @@ export type GameState = {
   isBonusLiveEarned: boolean;
   /** The judged questions' answers, in the order played, for the review after the game. */
   chosenAnswers: ChosenAnswer[];
+  /** Where `questions` came from; null while there are none. */
+  list: GameList | null;
 };
 
 export type AppState = {
@@ -77,6 +90,8 @@ export type AppState = {
   achievements: AchievementRecord[];
   currentChallengeData: ChallengeData | null;
   pastChanllengesData: ChallengeData[];
+  /** Finished games' writes still on their way to the server, and those settled since the start. */
+  gameOutbox: OutboxSnapshot;
 };
 
 // lifeCount 0 only stands until SET_QUESTIONS / RESET_GAME give the configured lives.
@@ -91,6 +106,7 @@ export const initialGameState: GameState = {
   bestStreak: 0,
   isBonusLiveEarned: false,
   chosenAnswers: [],
+  list: null,
 };
 
 export const initialAppState: AppState = {
@@ -106,6 +122,7 @@ export const initialAppState: AppState = {
   achievements: [],
   currentChallengeData: null,
   pastChanllengesData: [],
+  gameOutbox: { pending: [], settled: {} },
 };
 
 type ActionOf<T extends ActionType, P = undefined> = P extends undefined ? { type: T } : { type: T; payload: P };
@@ -113,7 +130,7 @@ type ActionOf<T extends ActionType, P = undefined> = P extends undefined ? { typ
 export type Action =
   | ActionOf<'SET_USER', { user: UserRecord | null; userToken: string | null }>
   | ActionOf<'SET_DIFFICULTY', { difficulty: Difficulty }>
-  | ActionOf<'SET_QUESTIONS', { questions: QuestionRecord[] }>
+  | ActionOf<'SET_QUESTIONS', { questions: QuestionRecord[]; list?: GameList | null }>
   | ActionOf<'NEXT_QUESTION'>
   | ActionOf<'RESET_GAME'>
   | ActionOf<'RIGHT_ANSWER', { points: number }>
@@ -130,4 +147,5 @@ export type Action =
   | ActionOf<'SET_CURRENT_CHALLENGE_DATA', { currentChallengeData: ChallengeData | null }>
   | ActionOf<'SET_PAST_CHALLENGES_DATA', { pastChanllengesData: ChallengeData[] }>
   | ActionOf<'LOGOUT'>
-  | ActionOf<'RECORD_ANSWER', ChosenAnswer>;
+  | ActionOf<'RECORD_ANSWER', ChosenAnswer>
+  | ActionOf<'SET_GAME_OUTBOX', { gameOutbox: OutboxSnapshot }>;

@@ -210,6 +210,7 @@ describe('storeReducer', () => {
         achievements: [],
         currentChallengeData: challengeData,
         pastChanllengesData: [challengeData],
+        gameOutbox: initialAppState.gameOutbox,
       },
       actions: [{ type: 'LOGOUT' }],
       expected: {

@@ -11,7 +11,12 @@ export function storeReducer(state: AppState, action: Action): AppState {
     case ACTION_TYPE.SET_QUESTIONS:
       return {
         ...state,
-        game: { ...game, questions: action.payload.questions, lifeCount: configuredLives(state.config) },
+        game: {
+          ...game,
+          questions: action.payload.questions,
+          list: action.payload.list ?? null,
+          lifeCount: configuredLives(state.config),
+        },
       };
     case ACTION_TYPE.NEXT_QUESTION: {
       // Clamped at 0 as well: with no questions the last index is -1, which no screen can show.
@@ -84,8 +89,12 @@ export function storeReducer(state: AppState, action: Action): AppState {
         achievements: state.achievements,
         currentChallengeData: state.currentChallengeData,
         pastChanllengesData: state.pastChanllengesData,
+        // The device's own: what is on its way waits for its player's next sign-in.
+        gameOutbox: state.gameOutbox,
         loaders: { ...state.loaders, [LOADERS.CONFIG]: false },
       };
+    case ACTION_TYPE.SET_GAME_OUTBOX:
+      return { ...state, gameOutbox: action.payload.gameOutbox };
     case ACTION_TYPE.RECORD_ANSWER:
       return { ...state, game: { ...game, chosenAnswers: [...game.chosenAnswers, action.payload] } };
     default:

@@ -2,7 +2,9 @@
 // encoding, the auth header and the cancelling of a request by a later one with the same key
 // are the SDK's. Ours, because the SDK does otherwise:
 // - a request cancelled while its body is still arriving fails (the SDK answers it with {});
-// - failures are a BackendError with a status, 0 when nothing answered;
+// - failures are a BackendError with a status, 0 when nothing answered, and the server's
+//   Retry-After (429, 503) in seconds;
+// - a caller may read the answer's headers (the pre-game list's game session);
 // - query values left undefined are not sent (the SDK sends the text "undefined");
 // - a page without a list of items has no items (the SDK throws a TypeError);
 // - filter() quotes values in double quotes with backslashes escaped too;
@@ -22,12 +24,15 @@ const USERS = 'users';
 export class BackendError extends Error {
   readonly status: number;
   readonly response: unknown;
+  /** The answer's Retry-After, in seconds; null when it gave none (or no answer came). */
+  readonly retryAfterSeconds: number | null;
 
-  constructor(status: number, response: unknown, message?: string) {
+  constructor(status: number, response: unknown, message?: string, retryAfterSeconds: number | null = null) {
     super(message || `Request failed with status ${status}`);
     this.name = 'BackendError';
     this.status = status;
     this.response = response;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 
   toJSON() {
@@ -55,7 +60,18 @@ type RequestOptions = {
   headers?: Record<string, string>;
   /** Cancelling key; the SDK's default is method + path. */
   requestKey?: string;
+  /** Gets the answer's headers, whatever its status, before the request completes. */
+  onHeaders?: (headers: Headers) => void;
 };
+
+/** Retry-After as seconds: a number of seconds or an HTTP date; null when absent or unreadable. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | null {
+  if (value === null || value.trim() === '') return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = Date.parse(text);
+  return Number.isNaN(date) ? null : Math.max(0, Math.ceil((date - now) / 1000));
+}
 
 function definedOnly(query: Query): Record<string, string | number | boolean> {
   const result: Record<string, string | number | boolean> = {};
@@ -89,25 +105,35 @@ async function fetchWholeAnswer(url: RequestInfo | URL, init?: RequestInit): Pro
 
 // The SDK's send turns every failure into its ClientResponseError (status 0 when nothing
 // answered); read by shape, so that anything else thrown on the way maps too.
-function toBackendError(error: unknown): BackendError {
+function toBackendError(error: unknown, headers: Headers | undefined): BackendError {
   const { status, response, message } = (error ?? {}) as { status?: unknown; response?: unknown; message?: unknown };
+  const answered = typeof status === 'number' ? status : 0;
   return new BackendError(
-    typeof status === 'number' ? status : 0,
+    answered,
     response ?? {},
     typeof message === 'string' ? message : undefined,
+    answered > 0 && headers ? retryAfterSeconds(headers.get('Retry-After')) : null,
   );
 }
 
 class SdkClient extends PocketBase {
   override async send<T = unknown>(path: string, options: SendOptions): Promise<T> {
+    // Not a send option of the SDK's (it would go into the query): taken off here.
+    const { onHeaders, ...sdkOptions } = options as SendOptions & { onHeaders?: (headers: Headers) => void };
+    let answerHeaders: Headers | undefined;
     try {
       return await super.send<T>(path, {
-        ...options,
-        headers: { ...options.headers, 'Accept-Language': ACCEPT_LANGUAGE },
-        fetch: fetchWholeAnswer,
+        ...sdkOptions,
+        headers: { ...sdkOptions.headers, 'Accept-Language': ACCEPT_LANGUAGE },
+        fetch: async (url: RequestInfo | URL, init?: RequestInit) => {
+          const answer = await fetchWholeAnswer(url, init);
+          answerHeaders = answer.headers;
+          onHeaders?.(answer.headers);
+          return answer;
+        },
       });
     } catch (error) {
-      throw toBackendError(error);
+      throw toBackendError(error, answerHeaders);
     }
   }
 }
@@ -143,25 +169,34 @@ export class BackendClient {
     this.sdk.baseUrl = url;
   }
 
-  send<T>(path: string, { method, query, body, headers, requestKey }: RequestOptions): Promise<T> {
+  send<T>(path: string, { method, query, body, headers, requestKey, onHeaders }: RequestOptions): Promise<T> {
     const options: SendOptions = { method };
     if (query) options.query = definedOnly(query);
     if (body) options.body = body;
     if (headers) options.headers = headers;
     if (requestKey) options.requestKey = requestKey;
+    if (onHeaders) options.onHeaders = onHeaders;
     return this.sdk.send<T>(path, options);
   }
 
   /** One of the server's own routes: always with an Authorization header, empty when signed out. */
-  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body, query?: Query): Promise<T> {
-    return this.send<T>(path, { method, body, query, headers: { Authorization: this.signInState.token } });
+  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body, requestKey?: string, query?: Query): Promise<T> {
+    return this.send<T>(path, { method, body, query, headers: { Authorization: this.signInState.token }, requestKey });
   }
 
-  async getList<T>(collection: string, page: number, perPage: number, query: Query = {}, requestKey?: string) {
+  async getList<T>(
+    collection: string,
+    page: number,
+    perPage: number,
+    query: Query = {},
+    requestKey?: string,
+    onHeaders?: (headers: Headers) => void,
+  ) {
     const answer = await this.send<unknown>(recordsPath(collection), {
       method: 'GET',
       query: { page, perPage, ...query },
       requestKey,
+      onHeaders,
     });
     const fields = isPlainObject(answer) ? answer : {};
     return { ...fields, items: Array.isArray(fields.items) ? fields.items : [] } as ListPage<T>;
@@ -196,8 +231,8 @@ export class BackendClient {
     return this.send<T>(recordsPath(collection), { method: 'POST', body });
   }
 
-  async update<T>(collection: string, id: string, body: Body): Promise<T> {
-    const answer = await this.send<T>(recordsPath(collection, id), { method: 'PATCH', body });
+  async update<T>(collection: string, id: string, body: Body, requestKey?: string): Promise<T> {
+    const answer = await this.send<T>(recordsPath(collection, id), { method: 'PATCH', body, requestKey });
     const signedIn = this.signedInUser();
     if (collection === USERS && signedIn && isPlainObject(answer) && answer.id === signedIn.id) {
       this.signInState.save(this.signInState.token, answer);

@@ -51,7 +51,7 @@ function getDaySet(onSuccess: OnSuccess<DaySet>, onError: OnError): Promise<void
   return complete(
     () => {
       signedIn();
-      return backendClient.sendRoute<DaySet>('GET', '/api/day-set', undefined, { lang: lang() });
+      return backendClient.sendRoute<DaySet>('GET', '/api/day-set', undefined, undefined, { lang: lang() });
     },
     onSuccess,
     onError,
@@ -62,7 +62,7 @@ function getDayRanking(onSuccess: OnSuccess<DayRanking>, onError: OnError): Prom
   return complete(
     () => {
       signedIn();
-      return backendClient.sendRoute<DayRanking>('GET', '/api/day-ranking', undefined, { lang: lang() });
+      return backendClient.sendRoute<DayRanking>('GET', '/api/day-ranking', undefined, undefined, { lang: lang() });
     },
     onSuccess,
     onError,

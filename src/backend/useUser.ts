@@ -25,27 +25,66 @@ function getRankingWindow(): Promise<RankingWindow<UserRecord>> {
   return backendClient.sendRoute<RankingWindow<UserRecord>>('GET', '/api/get-leaderboard');
 }
 
-/** Body of the end-of-game route, members in this order. */
+/**
+ * Body of the end-of-game route, members in this order; `game` names the game (the id of the
+ * session its pre-game list started), left out when the list started none.
+ */
 export type QuizEndBody = {
   right_answers: number;
   is_quiz_complete: boolean;
   best_streak: number;
   answered_questions: number;
   score: number;
+  game?: string;
 };
+
+/** Body of a game's score write: the points to add, and the game they were earned in. */
+export type ScoreBody = { 'score+': number; game?: string };
 
 /** The figures of a game that the end-of-game route counts. */
 export type GameFigures = Pick<GameState, 'rightAnswerCount' | 'bestStreak' | 'currentQuestionIndex' | 'score'>;
 
-/** Adds `points` to the player's total ("score+"); fails without a request when nobody is signed in. */
-export function addToScore(userId: string | undefined, points: number): Promise<UserRecord> {
+/** A game's id: the server's id of the session its pre-game list started; null when none. */
+export type GameId = string | null | undefined;
+
+const withGame = <T extends object>(body: T, gameId: GameId): T & { game?: string } =>
+  gameId ? { ...body, game: gameId } : body;
+
+export function scoreBody(points: number, gameId: GameId): ScoreBody {
+  return withGame({ 'score+': points }, gameId);
+}
+
+export function quizEndBody(isQuizComplete: boolean, game: GameFigures, gameId: GameId): QuizEndBody {
+  return withGame(
+    {
+      right_answers: game.rightAnswerCount,
+      is_quiz_complete: isQuizComplete,
+      best_streak: game.bestStreak,
+      answered_questions: game.currentQuestionIndex + 1,
+      score: game.score,
+    },
+    gameId,
+  );
+}
+
+// A game's writes are keyed by their game: the writes of two games in flight together (an
+// outbox sending what waited) do not cancel each other, as writes to the same path would.
+const gameRequestKey = (kind: string, gameId: GameId) => (gameId ? `${kind}:${gameId}` : undefined);
+
+/** Adds to the player's total ("score+"); fails without a request when nobody is signed in. */
+export function addToScore(userId: string | undefined, body: ScoreBody): Promise<UserRecord> {
   precondition(userId, NO_USER);
-  return backendClient.update<UserRecord>('users', userId as string, { 'score+': points });
+  return backendClient.update<UserRecord>('users', userId as string, body, gameRequestKey('score', body.game));
 }
 
 /** Posts a game's figures to the end-of-game route, which answers the updated statistics. */
 export function postQuizEnd(body: QuizEndBody): Promise<UserStatsRecord> {
-  return backendClient.sendRoute<UserStatsRecord>('POST', '/api/on-quiz-end', body);
+  return backendClient.sendRoute<UserStatsRecord>(
+    'POST',
+    '/api/on-quiz-end',
+    body,
+    gameRequestKey('quiz-end', body.game),
+  );
 }
 
 function withoutEmpty(body: Record<string, unknown>): Record<string, unknown> {
@@ -80,13 +119,15 @@ export function useUser() {
 
   return useMemo(() => {
     // `game` defaults to the running game; a caller that must send a game as it stood (a retry
-    // after the game is gone, a continued game's second end) gives it.
+    // after the game is gone, a continued game's second end) gives it. `gameId` defaults to the
+    // running game's.
     function updateScore(
       onSuccess: OnSuccess<UserRecord>,
       onError: OnError,
       game: Pick<GameState, 'score'> = stateRef.current.game,
+      gameId: GameId = stateRef.current.game.list?.id,
     ): Promise<void> {
-      return complete(() => addToScore(stateRef.current.user?.id, game.score), onSuccess, onError);
+      return complete(() => addToScore(stateRef.current.user?.id, scoreBody(game.score, gameId)), onSuccess, onError);
     }
 
     function updateNewUser(
@@ -173,21 +214,9 @@ export function useUser() {
       onSuccess: OnSuccess<UserStatsRecord>,
       onError: OnError,
       game: GameFigures = stateRef.current.game,
+      gameId: GameId = stateRef.current.game.list?.id,
     ) {
-      return complete(
-        () => {
-          const body: QuizEndBody = {
-            right_answers: game.rightAnswerCount,
-            is_quiz_complete: isQuizComplete,
-            best_streak: game.bestStreak,
-            answered_questions: game.currentQuestionIndex + 1,
-            score: game.score,
-          };
-          return postQuizEnd(body);
-        },
-        onSuccess,
-        onError,
-      );
+      return complete(() => postQuizEnd(quizEndBody(isQuizComplete, game, gameId)), onSuccess, onError);
     }
 
     function joinCurrentChallenge(onSuccess: OnSuccess<Record<string, unknown>>, onError: OnError): Promise<void> {

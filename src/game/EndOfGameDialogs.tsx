@@ -12,6 +12,7 @@ import { WinModal } from './WinModal';
 export const EndOfGameDialogs = memo(function EndOfGameDialogs({
   dialog,
   isUpdating,
+  saveStatus,
   closeDialog,
 }: Omit<EndOfGame, 'endGame'>) {
   const [shown, setShown] = useState({ win: false, lose: false });
@@ -19,10 +20,18 @@ export const EndOfGameDialogs = memo(function EndOfGameDialogs({
   return (
     <>
       {shown.win ? (
-        <WinModal isUpdating={isUpdating} modalProps={{ isVisible: dialog === 'win', onClose: closeDialog }} />
+        <WinModal
+          isUpdating={isUpdating}
+          saveStatus={saveStatus}
+          modalProps={{ isVisible: dialog === 'win', onClose: closeDialog }}
+        />
       ) : null}
       {shown.lose ? (
-        <LoseModal isUpdating={isUpdating} modalProps={{ isVisible: dialog === 'lose', onClose: closeDialog }} />
+        <LoseModal
+          isUpdating={isUpdating}
+          saveStatus={saveStatus}
+          modalProps={{ isVisible: dialog === 'lose', onClose: closeDialog }}
+        />
       ) : null}
     </>
   );

@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -15,6 +15,7 @@ import { CustomText, EmojiText } from '../ui/CustomText';
 import { splitMarkedText } from '../ui/MarkedText';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
+import { platformAlert } from '../ui/platformAlert';
 import { THEME } from '../ui/theme';
 import { answersOf } from './answers';
 import { EndOfGameDialogs } from './EndOfGameDialogs';
@@ -134,11 +135,8 @@ const styles = lazyStyles(() =>
 // The frame apart from the play: a judged answer redraws the play, not the frame and its close control.
 export function Game() {
   const navigation = useNavigation();
-  const dispatch = useStoreDispatch();
-  const onClose = useCallback(() => {
-    navigation.navigate('Home');
-    dispatch({ type: ACTION_TYPE.RESET_GAME });
-  }, [navigation, dispatch]);
+  // The game is reset as the screen goes (GamePlay), once the player has confirmed leaving.
+  const onClose = useCallback(() => navigation.navigate('Home'), [navigation]);
   // Translated here, once, rather than in each control as it is drawn or at each judge.
   const { t } = useTranslation();
   const labels = useMemo<PlayLabels>(
@@ -193,6 +191,7 @@ function GamePlay({ labels }: { labels: PlayLabels }) {
   const countdown = useCountdown(timePerQuestion(config), COUNTDOWN_STEP_MS, judge);
   const { start: startCountdown, stop: stopCountdown, reset: resetCountdown } = countdown;
   const { endGame, ...endOfGameDialogs } = useEndOfGame();
+  useLeaveConfirmation(game.questions.length > 0 && !endOfGameDialogs.dialog);
 
   const question = game.questions[game.currentQuestionIndex];
   const answers = answersOf(question);
@@ -289,6 +288,27 @@ function GamePlay({ labels }: { labels: PlayLabels }) {
       {isFocused ? <EndOfGameDialogs {...endOfGameDialogs} /> : null}
     </>
   );
+}
+
+/**
+ * While `isPlaying`, leaving the screen asks first, whichever way it is left: the close control,
+ * Android's back, iOS's swipe back, the browser's back on the web (the navigator puts the
+ * history back when the leaving is held). A game left is not written: it is lost to the player.
+ */
+function useLeaveConfirmation(isPlaying: boolean) {
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  usePreventRemove(isPlaying, ({ data }) => {
+    platformAlert(
+      t('screens.game.leave.title'),
+      t('screens.game.leave.message'),
+      [
+        { text: t('screens.game.leave.stay'), style: 'cancel' },
+        { text: t('screens.game.leave.leave'), style: 'destructive', onPress: () => navigation.dispatch(data.action) },
+      ],
+      { cancelable: true },
+    );
+  });
 }
 
 const TopBar = memo(function TopBar({

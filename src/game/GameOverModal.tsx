@@ -17,6 +17,7 @@ import { FontAwesome } from '../ui/FontAwesome';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
 import { REVIEW_ROUTE } from './reviewRoute';
+import type { SaveStatus } from './useEndOfGame';
 import { Stat, type StatProps } from './Stat';
 
 const BACKGROUND = require('../../public/images/end_game_background.png');
@@ -26,6 +27,8 @@ const HEART = '\u2665';
 /** What the end-of-game sequence gives either dialog. */
 export type EndOfGameModalProps = {
   isUpdating?: boolean;
+  /** Where the game's writes are; a line under the figures tells the player. */
+  saveStatus?: SaveStatus;
   modalProps: { isVisible: boolean; onClose?: () => void };
 };
 
@@ -66,6 +69,7 @@ const styles = lazyStyles(() => {
     picture: { width: '100%', height: '100%', borderTopLeftRadius: radius, borderTopRightRadius: radius },
     title: { color: WHITE, fontSize: moderateScale(30), textAlign: 'center', marginBottom: verticalScale(8) },
     spinner: { paddingVertical: verticalScale(30) },
+    saveStatus: { color: WHITE, textAlign: 'center', marginTop: verticalScale(6) },
     buttons: {
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -82,6 +86,7 @@ export function GameOverModal({
   icon,
   stats,
   isUpdating = false,
+  saveStatus = null,
   isAdButtonShown = false,
   modalProps,
 }: GameOverModalProps) {
@@ -138,6 +143,15 @@ export function GameOverModal({
         ) : (
           stats.map((stat, index) => <Stat key={index} testID={`gameOver.stat.${index}`} {...stat} />)
         )}
+        {/* Told as it changes, without taking the focus: the game is kept on the device until
+            the server has it, so nothing waits for the player. */}
+        <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+          {saveStatus !== null && saveStatus !== 'sending' ? (
+            <CustomText style={s.saveStatus} testID={`gameOver.saveStatus.${saveStatus}`}>
+              {t(`screens.game.save.${saveStatus}`)}
+            </CustomText>
+          ) : null}
+        </View>
       </ImageBackground>
       <View style={s.buttons}>
         <Button

@@ -7,7 +7,7 @@ import { GameOverModal, type EndOfGameModalProps } from './GameOverModal';
 import type { StatProps } from './Stat';
 
 /** The end-of-game dialog of a lost game; it may offer a bonus life for an ad. */
-export function LoseModal({ modalProps, isUpdating }: EndOfGameModalProps) {
+export function LoseModal({ modalProps, isUpdating, saveStatus }: EndOfGameModalProps) {
   const { t } = useTranslation();
   const state = useStoreState();
   const { game } = state;
@@ -30,6 +30,7 @@ export function LoseModal({ modalProps, isUpdating }: EndOfGameModalProps) {
       icon="close"
       stats={stats}
       isUpdating={isUpdating}
+      saveStatus={saveStatus}
       isAdButtonShown
       modalProps={modalProps}
     />

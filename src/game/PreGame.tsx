@@ -1,12 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { configuredLives, questionsPerQuiz, timePerQuestion } from '../app/remoteConfig';
 import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
-import { ACTION_TYPE } from '../app/state';
+import { ACTION_TYPE, type GameList } from '../app/state';
+import { useLatestState } from '../backend/useLatestState';
 import { useQuestion } from '../backend/useQuestion';
+import { DEFAULT_LANGUAGE } from '../i18n/i18n';
 import { useHandleError } from '../services/useHandleError';
 import { Button } from '../ui/Button';
 import { Container } from '../ui/Container';
@@ -35,7 +37,7 @@ const styles = lazyStyles(() =>
 );
 
 export function PreGame() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
   const config = useStoreSelector((state) => state.config);
@@ -43,28 +45,44 @@ export function PreGame() {
   const difficulty = useStoreSelector((state) => state.game.difficulty);
   const { pickRandomQuestions } = useQuestion();
   const { handleError } = useHandleError();
+  const stateRef = useLatestState();
   const [isLoading, setIsLoading] = useState(false);
+  const isAsking = useRef(false);
   const s = styles();
+  const lang = (i18n.resolvedLanguage ?? DEFAULT_LANGUAGE).toUpperCase();
 
-  // Every coming into view brings a new set. A load still running when the screen goes keeps
-  // going: its questions are stored when they arrive.
+  // The screen keeps its list while it is open, and the list kept in the game when it opens
+  // again unplayed: each list the server serves starts a game there and counts its questions as
+  // met, so a new one is asked for only when there is none to play (a game was played from it,
+  // which empties the game as it is left), or the language or the difficulty has changed since.
+  // A load still running when the screen goes keeps going: its questions are stored when they
+  // arrive.
   useFocusEffect(
     useCallback(() => {
+      const { game } = stateRef.current;
+      const kept = game.list;
+      const isKeptListGood =
+        game.questions.length > 0 && kept !== null && kept.lang === lang && kept.difficulty === game.difficulty;
+      if (isKeptListGood || isAsking.current) return;
+      const list: Omit<GameList, 'id'> = { lang, difficulty: game.difficulty };
+      isAsking.current = true;
       setIsLoading(true);
       pickRandomQuestions(
         (page) => {
           dispatch({
             type: ACTION_TYPE.SET_QUESTIONS,
-            payload: { questions: page.items.map((q) => withShuffledAnswers(q)) },
+            payload: { questions: page.items.map((q) => withShuffledAnswers(q)), list: { ...list, id: page.gameId } },
           });
+          isAsking.current = false;
           setIsLoading(false);
         },
         (error) => {
           handleError({ error, message: t('screens.pregame.questions.fetch.failed'), type: 'toast' });
+          isAsking.current = false;
           setIsLoading(false);
         },
       );
-    }, [pickRandomQuestions, dispatch, handleError, t]),
+    }, [pickRandomQuestions, dispatch, handleError, t, stateRef, lang]),
   );
 
   const quizLength = questionsPerQuiz(config);

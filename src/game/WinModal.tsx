@@ -10,7 +10,7 @@ import { Lives } from './Lives';
 import type { StatProps } from './Stat';
 
 /** The end-of-game dialog of a won game, with its three bonuses. */
-export function WinModal({ modalProps, isUpdating }: EndOfGameModalProps) {
+export function WinModal({ modalProps, isUpdating, saveStatus }: EndOfGameModalProps) {
   const { t } = useTranslation();
   const state = useStoreState();
   const { game, config } = state;
@@ -48,6 +48,7 @@ export function WinModal({ modalProps, isUpdating }: EndOfGameModalProps) {
       icon="trophy"
       stats={stats}
       isUpdating={isUpdating}
+      saveStatus={saveStatus}
       modalProps={modalProps}
     />
   );

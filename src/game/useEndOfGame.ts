@@ -1,17 +1,15 @@
 // The end of a game on the Game screen: which end-of-game dialog shows, the pacing of the
-// end-of-game ad, the bonuses, and the score and statistics written to the server.
+// end-of-game ad, the bonuses, and the score and statistics handed to the outbox of finished
+// games, which keeps them on the device until the server has them (backend/gameOutbox.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { quizBeforeAd } from '../app/remoteConfig';
-import { ACTION_TYPE, type GameState } from '../app/state';
-import { useStoreDispatch } from '../app/StoreProvider';
-import type { OnError, OnSuccess } from '../backend/handlers';
-import type { UserRecord, UserStatsRecord } from '../backend/records';
+import { type GameState } from '../app/state';
+import { useStoreSelector } from '../app/StoreProvider';
+import { gameOutbox, writeKey, type OutboxSnapshot, type StoredWrite } from '../backend/gameOutbox';
 import { useLatestState } from '../backend/useLatestState';
-import { useUser, type GameFigures } from '../backend/useUser';
-import { reportWithRetry } from '../services/TryAgain';
+import { quizEndBody, scoreBody, useUser, type GameFigures } from '../backend/useUser';
 import { useRewardAd } from '../services/useRewardAd';
 
 /** Device storage key: game ends since the last end-of-game ad, as decimal text. */
@@ -58,12 +56,20 @@ async function countGameEnd(pace: number, playAd: () => void): Promise<void> {
 /** Which end-of-game dialog shows. */
 export type EndOfGameDialog = 'win' | 'lose' | null;
 
+/**
+ * Where the shown end's writes are: handed to the server and not answered yet ("sending"), kept
+ * on the device until the server can be reached ("pending"), acknowledged ("saved"), refused
+ * ("refused"); null before an end, and for an end with nothing to write (nobody signed in).
+ */
+export type SaveStatus = 'sending' | 'pending' | 'saved' | 'refused' | null;
+
 export type EndOfGame = {
   /** Ends the game, won or lost; a second call for the same end does nothing. */
   endGame: (isQuizComplete: boolean) => void;
   dialog: EndOfGameDialog;
-  /** The end-of-game writes are running. */
+  /** The end-of-game writes are on their first try. */
   isUpdating: boolean;
+  saveStatus: SaveStatus;
   /** The dialog's own close action: the game-over dialog's reward hands the game back. */
   closeDialog: () => void;
 };
@@ -71,63 +77,33 @@ export type EndOfGame = {
 /** One end of a game: which game and whether it had had its bonus life. */
 type EndKey = { questions: GameState['questions']; afterBonus: boolean };
 
+/** Where writes of `keys` are in the outbox. */
+export function saveStatusOf(keys: readonly string[] | null, outbox: OutboxSnapshot): SaveStatus {
+  if (keys === null || keys.length === 0) return null;
+  const pending = outbox.pending.filter((write) => keys.includes(write.key));
+  if (pending.some((write) => write.attempts > 0)) return 'pending';
+  // Not in the outbox yet (the ad count is being stored), or on the first try.
+  if (pending.length > 0 || keys.some((key) => !outbox.settled[key])) return 'sending';
+  return keys.some((key) => outbox.settled[key] === 'refused') ? 'refused' : 'saved';
+}
+
+// A game whose list started no session on the server still has a key of its own in the outbox.
+function deviceGameKey(): string {
+  return `device-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
 export function useEndOfGame(): EndOfGame {
   const stateRef = useLatestState();
-  const dispatch = useStoreDispatch();
-  const { t } = useTranslation();
-  const { updateScore, updateUserStats, setBonusesToScore } = useUser();
+  const { setBonusesToScore } = useUser();
   // The screen's own player for the paced end-of-game ad, which rewards nothing.
   const { play: playEndOfGameAd } = useRewardAd();
-  const [isUpdating, setIsUpdating] = useState(false);
   const [dialog, setDialog] = useState<EndOfGameDialog>(null);
+  const [endWrites, setEndWrites] = useState<string[] | null>(null);
+  const outbox = useStoreSelector((state) => state.gameOutbox);
   const written = useRef(NOTHING_WRITTEN);
+  const endsWritten = useRef(0);
   const handledEnd = useRef<EndKey | null>(null);
-  const writesInFlight = useRef(0);
-  const isMounted = useRef(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  const tryUpdateScore = useCallback(
-    (isQuizComplete: boolean, gained: GameFigures) => {
-      const settled = () => {
-        writesInFlight.current -= 1;
-        if (writesInFlight.current === 0 && isMounted.current) setIsUpdating(false);
-      };
-      const storeStats = (userStats: UserStatsRecord) =>
-        dispatch({ type: ACTION_TYPE.SET_USER_STATS, payload: { userStats } });
-
-      // Both writes are fixed here, so a retry sends the very same write again, whatever the
-      // store holds by then.
-      const sendScore = (onSuccess: OnSuccess<UserRecord>, onError: OnError) => updateScore(onSuccess, onError, gained);
-      const sendStats = (onSuccess: OnSuccess<UserStatsRecord>, onError: OnError) =>
-        updateUserStats(isQuizComplete, onSuccess, onError, gained);
-
-      writesInFlight.current += 2;
-      void sendScore(
-        () => {},
-        (error) =>
-          reportWithRetry<UserRecord>(error, {
-            retry: sendScore,
-            message: t('screens.game.update_score.failed'),
-            retrySuccessMessage: t('screens.game.update_score.retry_success'),
-          }),
-      ).then(settled);
-      void sendStats(storeStats, (error) =>
-        reportWithRetry<UserStatsRecord>(error, {
-          retry: sendStats,
-          message: t('screens.game.update_stats.failed'),
-          retrySuccessMessage: t('screens.game.update_stats.retry_success'),
-          onSuccess: storeStats,
-        }),
-      ).then(settled);
-    },
-    [dispatch, t, updateScore, updateUserStats],
-  );
+  const gameKey = useRef<{ questions: GameState['questions']; key: string } | null>(null);
 
   const endGame = useCallback(
     (isQuizComplete: boolean) => {
@@ -140,7 +116,6 @@ export function useEndOfGame(): EndOfGame {
       handledEnd.current = { questions: game.questions, afterBonus: game.isBonusLiveEarned };
 
       setDialog(isQuizComplete ? 'win' : 'lose');
-      setIsUpdating(true);
       // The bonuses go in now, with the game as it ended: the player may leave (and the game be
       // reset) before the ad count is stored and the writes start.
       const before = written.current;
@@ -154,19 +129,59 @@ export function useEndOfGame(): EndOfGame {
       const gained = gainedSince(ended, before);
       written.current = { ...ended, bonus };
 
+      // The writes of this end, fixed now: a retry sends the very same writes, whatever the store
+      // holds by then. They name the game by the id its list's session has on the server.
+      const gameId = game.list?.id ?? null;
+      if (gameKey.current?.questions !== game.questions) {
+        gameKey.current = { questions: game.questions, key: gameId ?? deviceGameKey() };
+      }
+      const key = gameKey.current.key;
+      endsWritten.current += 1;
+      const endNumber = endsWritten.current;
+      const userId = state.user?.id;
+      const storedAt = Date.now();
+      const writes: StoredWrite[] = userId
+        ? [
+            {
+              key: writeKey(key, endNumber, 'stats'),
+              game: key,
+              end: endNumber,
+              kind: 'stats',
+              userId,
+              body: quizEndBody(isQuizComplete, gained, gameId),
+              storedAt,
+            },
+            {
+              key: writeKey(key, endNumber, 'score'),
+              game: key,
+              end: endNumber,
+              kind: 'score',
+              userId,
+              body: scoreBody(gained.score, gameId),
+              storedAt,
+            },
+          ]
+        : [];
+      setEndWrites(writes.map((write) => write.key));
+
       void (async () => {
         try {
           await countGameEnd(quizBeforeAd(state.config), playEndOfGameAd);
         } catch {
           // A storage fault costs the ad pacing, never the game's writes.
         }
-        tryUpdateScore(isQuizComplete, gained);
+        await gameOutbox.add(writes);
       })();
     },
-    [stateRef, setBonusesToScore, playEndOfGameAd, tryUpdateScore],
+    [stateRef, setBonusesToScore, playEndOfGameAd],
   );
 
   const closeDialog = useCallback(() => setDialog(null), []);
+  const saveStatus = saveStatusOf(endWrites, outbox);
+  const isUpdating = saveStatus === 'sending';
 
-  return useMemo(() => ({ endGame, dialog, isUpdating, closeDialog }), [endGame, dialog, isUpdating, closeDialog]);
+  return useMemo(
+    () => ({ endGame, dialog, isUpdating, saveStatus, closeDialog }),
+    [endGame, dialog, isUpdating, saveStatus, closeDialog],
+  );
 }

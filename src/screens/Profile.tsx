@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useStoreDispatch, useStoreState } from '../app/StoreProvider';
+import { pendingFigures } from './pendingGames';
 import { ACTION_TYPE } from '../app/state';
 import type { OnError, OnSuccess } from '../backend/handlers';
 import type { UserAchievementsRecord, UserStatsRecord } from '../backend/records';
@@ -90,7 +91,9 @@ export function rankText(userRank: number): string {
 export function Profile() {
   const { t } = useTranslation();
   const dispatch = useStoreDispatch();
-  const { user, userRank } = useStoreState();
+  const { user, userRank, gameOutbox } = useStoreState();
+  // The score with the games still on their way to the server.
+  const pendingScore = pendingFigures({ gameOutbox, user }).score;
   const { getUserStats, getUserRank, getUserAchievements } = useUser();
   const { logout } = useAuth();
   const [loadingProfile, setLoadingProfile] = useState(true);
@@ -170,7 +173,7 @@ export function Profile() {
             </CustomText>
             <View style={s.tags}>
               <Tag icon="trophy" text={rankText(userRank)} testID="profile.rank" />
-              <Tag icon="diamond" text={displayScore(user.score ?? 0)} testID="profile.score" />
+              <Tag icon="diamond" text={displayScore((user.score ?? 0) + pendingScore)} testID="profile.score" />
             </View>
           </View>
           <Button

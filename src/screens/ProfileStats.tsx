@@ -5,6 +5,7 @@ import { useStoreState } from '../app/StoreProvider';
 import type { UserStatsRecord } from '../backend/records';
 import type { IconName } from '../ui/Button';
 import { verticalScale } from '../ui/scale';
+import { pendingFigures } from './pendingGames';
 import { StatCard } from './StatCard';
 
 type StatField = keyof Pick<UserStatsRecord, 'quiz_completed' | 'answered_questions' | 'right_answers' | 'best_streak'>;
@@ -24,7 +25,13 @@ const styles = StyleSheet.create({
 /** The statistics tab: the game statistics once loaded, and always the number of unlocked achievements. */
 export function ProfileStats() {
   const { t } = useTranslation();
-  const { userStats, userAchievements } = useStoreState();
+  const { userStats, userAchievements, gameOutbox, user } = useStoreState();
+  // With the games still on their way: the player sees every game they finished.
+  const pending = pendingFigures({ gameOutbox, user });
+  const valueOf = (stats: UserStatsRecord, field: StatField) =>
+    field === 'best_streak'
+      ? Math.max(stats.best_streak ?? 0, pending.best_streak)
+      : (stats[field] ?? 0) + pending[field];
 
   return (
     <View style={styles.cards} testID="profile.stats">
@@ -35,7 +42,7 @@ export function ProfileStats() {
               testID={`profile.stat.${field}`}
               label={t(`screens.profile.stats.${field}`)}
               icon={icon}
-              value={userStats[field] ?? 0}
+              value={valueOf(userStats, field)}
             />
           ))
         : null}

@@ -107,13 +107,17 @@ const en = {
       },
     },
     game: {
-      update_score: {
-        failed: 'An error occurred while uploading your score, ',
-        retry_success: 'Your score has been successfully updated!',
+      save: {
+        saved: 'Game saved.',
+        pending: 'Will be saved when you are back online.',
+        refused: 'This game was not counted.',
+        saved_later: 'Your last game has been saved.',
       },
-      update_stats: {
-        failed: 'An error occurred while updating your stats, ',
-        retry_success: 'Your stats has been successfully updated!',
+      leave: {
+        title: 'Leave the game?',
+        message: 'This game will not be counted.',
+        stay: 'Keep playing',
+        leave: 'Leave',
       },
       answer: 'Answer',
       reference: 'Check <t>{{ reference }}</t> to find the answer.',

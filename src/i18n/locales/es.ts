@@ -108,13 +108,17 @@ const es: Translations = {
       },
     },
     game: {
-      update_score: {
-        failed: 'Se produjo un error al enviar su puntuación, ',
-        retry_success: '¡Su puntuación se ha actualizado correctamente!',
+      save: {
+        saved: 'Partida guardada.',
+        pending: 'Se guardará cuando vuelva a estar en línea.',
+        refused: 'Esta partida no se ha contabilizado.',
+        saved_later: 'Su última partida se ha guardado.',
       },
-      update_stats: {
-        failed: 'Se produjo un error al actualizar sus estadísticas, ',
-        retry_success: '¡Sus estadísticas se han actualizado correctamente!',
+      leave: {
+        title: '¿Salir de la partida?',
+        message: 'Esta partida no contará.',
+        stay: 'Seguir jugando',
+        leave: 'Salir',
       },
       answer: 'Respuesta',
       reference: 'Consulte <t>{{ reference }}</t> para encontrar la respuesta.',

@@ -109,13 +109,17 @@ const fr: Translations = {
       },
     },
     game: {
-      update_score: {
-        failed: "Une erreur est survenue lors de l'envoi de votre score, ",
-        retry_success: 'Votre score a bien été mis à jour !',
+      save: {
+        saved: 'Partie enregistrée.',
+        pending: 'Sera enregistrée dès votre retour en ligne.',
+        refused: "Cette partie n'a pas été comptée.",
+        saved_later: 'Votre dernière partie a été enregistrée.',
       },
-      update_stats: {
-        failed: 'Une erreur est survenue lors de la mise à jour de vos statistiques, ',
-        retry_success: 'Vos statistiques ont bien été mises à jour !',
+      leave: {
+        title: 'Quitter la partie ?',
+        message: 'Cette partie ne sera pas comptée.',
+        stay: 'Continuer',
+        leave: 'Quitter',
       },
       answer: 'Réponse',
       reference: 'Consultez <t>{{ reference }}</t> pour trouver la réponse.',

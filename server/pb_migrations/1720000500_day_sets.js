@@ -86,11 +86,7 @@ migrate(
         id: 'vrm_day_sets000',
         name: 'day_sets',
         type: 'base',
-        schema: [
-          text('day', 10),
-          text('lang', 2),
-          { name: 'questions', type: 'json', options: { maxSize: 2000 } },
-        ],
+        schema: [text('day', 10), text('lang', 2), { name: 'questions', type: 'json', options: { maxSize: 2000 } }],
         indexes: ['CREATE UNIQUE INDEX idx_day_sets_day ON day_sets (lang, day)'],
         ...adminOnly,
       }),
@@ -122,7 +118,12 @@ migrate(
     stats.schema.addField(new SchemaField(whole('day_streak')));
     stats.schema.addField(new SchemaField(whole('best_day_streak')));
     stats.schema.addField(
-      new SchemaField({ name: 'last_day', type: 'text', required: false, options: { min: null, max: 10, pattern: '' } }),
+      new SchemaField({
+        name: 'last_day',
+        type: 'text',
+        required: false,
+        options: { min: null, max: 10, pattern: '' },
+      }),
     );
     dao.saveCollection(stats);
     db.newQuery('UPDATE user_stats SET day_streak = 0, best_day_streak = 0 WHERE day_streak IS NULL').execute();
@@ -132,7 +133,8 @@ migrate(
     for (const name of Object.keys(TRIGGERS)) db.newQuery(`DROP TRIGGER IF EXISTS ${name}`).execute();
     db.newQuery('DELETE FROM rank_buckets WHERE level = 21').execute();
     const dao = new Dao(db);
-    for (const name of ['day_results', 'day_plays', 'day_sets']) dao.deleteCollection(dao.findCollectionByNameOrId(name));
+    for (const name of ['day_results', 'day_plays', 'day_sets'])
+      dao.deleteCollection(dao.findCollectionByNameOrId(name));
     const stats = dao.findCollectionByNameOrId('user_stats');
     for (const name of ['day_streak', 'best_day_streak', 'last_day']) {
       stats.schema.removeField(stats.schema.getFieldByName(name).id);

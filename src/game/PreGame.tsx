@@ -62,7 +62,11 @@ export function PreGame() {
       const { game } = stateRef.current;
       const kept = game.list;
       const isKeptListGood =
-        game.questions.length > 0 && kept !== null && kept.lang === lang && kept.difficulty === game.difficulty;
+        game.questions.length > 0 &&
+        kept !== null &&
+        kept.day === undefined &&
+        kept.lang === lang &&
+        kept.difficulty === game.difficulty;
       if (isKeptListGood || isAsking.current) return;
       const list: Omit<GameList, 'id'> = { lang, difficulty: game.difficulty };
       isAsking.current = true;

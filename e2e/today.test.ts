@@ -83,6 +83,8 @@ test("today's questions from the menu: played once, shared without spoiling, the
   await page.getByTestId('gameOver.share').click();
   await page.waitForFunction(() => (window as unknown as { shared: string[] }).shared.length === 1);
   await expect(today.sharedTexts()).resolves.toEqual([expected]);
+  // With the result drawn as a picture, where the browser shares files.
+  await expect(today.sharedFiles()).resolves.toEqual(['image/png true']);
   for (const question of bank) expect(expected).not.toContain(question.content);
 
   // Without the browser's share: the clipboard, and the player is told.

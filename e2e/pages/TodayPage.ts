@@ -40,6 +40,11 @@ export class TodayPage {
     return plainText(await piece.textContent());
   }
 
+  /** The files of the last share through the browser's share: "<type> <larger than 1 kB>". */
+  async sharedFiles(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles);
+  }
+
   /** Waits for a share and gives its text (the page's share and clipboard are recorded). */
   async sharedTexts(): Promise<string[]> {
     return this.page.evaluate(() => (window as unknown as { shared: string[] }).shared);
@@ -52,7 +57,12 @@ export function recordShares(withShare: boolean) {
     window.shared = [];
     ${
       withShare
-        ? 'navigator.share = (data) => { window.shared.push(data.text); return Promise.resolve(); };'
+        ? `navigator.canShare = (data) => Boolean(data.files);
+           navigator.share = (data) => {
+             window.shared.push(data.text);
+             window.sharedFiles = (data.files || []).map((file) => file.type + ' ' + (file.size > 1000));
+             return Promise.resolve();
+           };`
         : 'Object.defineProperty(navigator, "share", { value: undefined, configurable: true });'
     }
     Object.defineProperty(navigator, 'clipboard', {

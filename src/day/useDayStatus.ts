@@ -10,19 +10,17 @@ export function useDayStatus(): { status: DayStatus | null; reload: () => void }
   const userId = useStoreSelector((state) => state.user?.id ?? null);
   const isStarting = useStoreSelector((state) => state.loaders.CONFIG);
   const { getDayStatus } = useDay();
-  const [status, setStatus] = useState<DayStatus | null>(null);
+  // The status with the player it is of: after a sign-out or a change of player, it is no one's.
+  const [answer, setAnswer] = useState<{ userId: string; status: DayStatus } | null>(null);
   const [reloads, setReloads] = useState(0);
 
   useFocusEffect(
     useCallback(() => {
-      if (!userId || isStarting) {
-        setStatus(null);
-        return undefined;
-      }
+      if (!userId || isStarting) return undefined;
       let isCurrent = true;
       // No status, no entry's extras: the menu and the profile stand without them.
       void getDayStatus(
-        (answer) => isCurrent && setStatus(answer),
+        (status) => isCurrent && setAnswer({ userId, status }),
         () => {},
       );
       return () => {
@@ -33,5 +31,5 @@ export function useDayStatus(): { status: DayStatus | null; reload: () => void }
   );
 
   const reload = useCallback(() => setReloads((count) => count + 1), []);
-  return { status, reload };
+  return { status: answer && answer.userId === userId ? answer.status : null, reload };
 }

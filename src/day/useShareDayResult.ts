@@ -25,7 +25,12 @@ export function useShareDayResult(): (game: GameState) => Promise<void> {
         score: game.score,
         link: APP_LINK,
       });
-      const outcome = await shareResult(text);
+      const right = marks.filter((mark) => mark === 'right').length;
+      const outcome = await shareResult(text, {
+        title: t('screens.today.number', { number: game.list?.day ?? 0 }),
+        subtitle: t('screens.today.card_score', { right, total: marks.length, score: game.score }),
+        marks,
+      });
       if (outcome === 'copied') {
         Toast.show({ type: ALERT_TYPE.SUCCESS, title: SUCCESS_TITLE, textBody: t('screens.today.copied') });
       } else if (outcome === 'failed') {

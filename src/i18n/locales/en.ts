@@ -77,6 +77,7 @@ const en = {
       share: 'Share',
       copied: 'Result copied: paste it to your friends!',
       share_failed: 'The result could not be shared.',
+      card_score: '{{ right }}/{{ total }} right · {{ score }} diamonds',
       share_text:
         "Verimo · Today's questions #{{ number }}\n{{ marks }} {{ right }}/{{ total }}\n💎 {{ score }}\n{{ link }}",
       profile_streak: 'Days in a row',

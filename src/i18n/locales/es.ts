@@ -78,6 +78,7 @@ const es: Translations = {
       share: 'Compartir',
       copied: 'Resultado copiado: ¡péguelo para sus amigos!',
       share_failed: 'No se pudo compartir el resultado.',
+      card_score: '{{ right }}/{{ total }} aciertos · {{ score }} diamantes',
       share_text:
         'Verimo · Preguntas del día n.º {{ number }}\n{{ marks }} {{ right }}/{{ total }}\n💎 {{ score }}\n{{ link }}',
       profile_streak: 'Días seguidos',

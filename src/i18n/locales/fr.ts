@@ -79,6 +79,7 @@ const fr: Translations = {
       share: 'Partager',
       copied: 'Résultat copié : collez-le pour vos amis !',
       share_failed: "Le résultat n'a pas pu être partagé.",
+      card_score: '{{ right }}/{{ total }} bonnes réponses · {{ score }} diamants',
       share_text:
         'Verimo · Questions du jour n° {{ number }}\n{{ marks }} {{ right }}/{{ total }}\n💎 {{ score }}\n{{ link }}',
       profile_streak: "Jours d'affilée",

@@ -98,6 +98,7 @@ test("today's questions from the menu: played once, shared without spoiling, the
   await today.open();
   await today.done.waitFor();
   await expect(today.text(today.streak)).resolves.toBe('1 day in a row · Best: 1');
+  await today.rankingRows.first().waitFor();
   expect(await today.rankingRows.count()).toBe(1);
   await expect(today.play.count()).resolves.toBe(0);
   await expectAccessible(page, "today's questions, played (en)");

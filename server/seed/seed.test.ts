@@ -75,7 +75,7 @@ test('the seven achievements, localised, one of them secret, each with its pictu
   const open = await fetch(`${pb.url}/api/collections/achievements/records?perPage=500&skipTotal=1`).then((r) =>
     r.json(),
   );
-  expect(open.items).toHaveLength(6);
+  expect(open.items).toHaveLength(ACHIEVEMENT_IDS.length);
 });
 
 test('one running challenge and two past ones, with pictures and steps', async () => {

@@ -8,7 +8,8 @@
 // 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20):
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
-//    run), then "score+" and /api/on-quiz-end at once: one game a second each on average (a
+//    run), then "score+" and /api/on-quiz-end at once, each naming the game by the id its list
+//    answered in X-Game-Session: one game a second each on average (a
 //    game starts BENCH_PAUSE_MS after the last one started, 0.5 to 1.5 times that at random,
 //    whatever its requests took). The players are shared out among BENCH_CLIENT_THREADS (8)
 //    client threads, so that one event loop is not what limits the load or the timings. Prints
@@ -16,9 +17,11 @@
 //    total.
 // 3. A scripted cheater for BENCH_CHEAT_SECONDS (60) against a server with its default settings
 //    (1 s a question, 60 writes a player every 10 s): floods of end-of-game writes with and
-//    without games, perfect games claimed as soon as the floor allows, bodies that bend the
-//    guards, achievements claimed; its gain is compared with the most an honest player who
-//    answers every question right at the floor's pace can earn in the same time.
+//    without games, lists that are no game (serving nothing, one question, the whole pool) and
+//    their ends, the bonuses alone, one-answer wins, perfect games claimed as soon as the floor
+//    allows, several games played at once, bodies that bend the guards, achievements claimed;
+//    each tactic's gain is compared with the most an honest player who answers every question
+//    right at the floor's pace can earn in the same time.
 // Budgets: p99 <= 100 ms, no error, exact totals; the cheater gains no more than that player.
 // Exit code 1 when one is missed.
 import { availableParallelism } from 'node:os';
@@ -116,7 +119,8 @@ async function startSeeded(
   return pb;
 }
 
-type Answer = { status: number; body: Record<string, unknown> };
+/** An answer: its status, its JSON body, and the game a pre-game list started (X-Game-Session). */
+type Answer = { status: number; body: Record<string, unknown>; game: string | null; retryAfter: number };
 
 async function call(
   pb: Pick<PocketBaseInstance, 'url'>,
@@ -137,7 +141,12 @@ async function call(
   } catch {
     // not JSON
   }
-  return { status: response.status, body: parsed };
+  return {
+    status: response.status,
+    body: parsed,
+    game: response.headers.get('X-Game-Session'),
+    retryAfter: Number(response.headers.get('Retry-After') || 0),
+  };
 }
 
 const questionsPath = () =>
@@ -220,9 +229,14 @@ async function requestCosts(): Promise<void> {
         score: 0,
       };
       for (let run = 0; run < COST_RUNS; run++) {
-        await time('questions (starts a session)', () => call(pb, player, 'GET', questionsPath()));
-        await time('"score+"', () => call(pb, player, 'PATCH', userPath(player), { 'score+': 0 }));
-        await time('/api/on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', lost));
+        let game: string | null = null;
+        await time('questions (starts a session)', async () => {
+          const answer = await call(pb, player, 'GET', questionsPath());
+          game = answer.game;
+          return answer;
+        });
+        await time('"score+"', () => call(pb, player, 'PATCH', userPath(player), { 'score+': 0, game }));
+        await time('/api/on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', { ...lost, game }));
         await time('name', () => call(pb, player, 'PATCH', userPath(player), { name: `Cost ${run}` }));
         await time('statistics (first item)', () =>
           call(
@@ -460,9 +474,11 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
         const game = playGame(points, 0.75);
         // Answering takes the floor's time a question (and a little more).
         await sleep(game.answered_questions * FLOOR_MS + 5);
+        const id = served.game;
+        if (!id) errors.push('questions: no X-Game-Session');
         const [scored, ended] = await Promise.all([
-          timed('score+', () => call(pb, player, 'PATCH', userPath(player), { 'score+': game.score })),
-          timed('on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', game)),
+          timed('score+', () => call(pb, player, 'PATCH', userPath(player), { 'score+': game.score, game: id })),
+          timed('on-quiz-end', () => call(pb, player, 'POST', '/api/on-quiz-end', { ...game, game: id })),
         ]);
         if (scored) totals.score += game.score;
         if (ended) {
@@ -517,11 +533,38 @@ async function cheater(): Promise<boolean> {
     };
     let deadline = 0;
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    const best = `/api/collections/questions/records?${new URLSearchParams({ page: '1', perPage: '10', sort: '-points' })}`;
+    const list = (query: Record<string, string>) => `/api/collections/questions/records?${new URLSearchParams(query)}`;
+    const best = list({ page: '1', perPage: '10', sort: '-points' });
+    const achievementsPath = async (p: Player) =>
+      `/api/collections/user_achievements/records/${(await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`)).id}`;
+    const ALL_ACHIEVEMENTS = [
+      'fjxbwfpgrkzrrrv',
+      'z37qyi468d6brva',
+      'z6kkq1tsclqro2h',
+      'btzfiob1x5ri0c5',
+      'u17hl0jl2l5s6td',
+      'crk22nt0a8fdl83',
+    ];
+    const livesBonus = CONFIG.win * (1 + CONFIG.lives);
+    /** A game's list; its id and the perfect end of its served questions. */
+    const startGame = async (p: Player, tactic: string) => {
+      const served = await call(pb, p, 'GET', questionsPath());
+      note(tactic, served.status);
+      const points = ((served.body.items as { points: number }[] | undefined) ?? []).map((q) => q.points);
+      const score = points.reduce((a, b) => a + b, 0) + livesBonus + Math.max(0, points.length - 1) * CONFIG.streak;
+      const end: QuizEnd = {
+        right_answers: points.length,
+        is_quiz_complete: true,
+        best_streak: points.length,
+        answered_questions: points.length,
+        score,
+      };
+      return { game: served.game, end, best: Math.max(0, ...points) };
+    };
 
     // Each tactic is its own player, so that none gets in another's way; 8 requests at a time at most.
     const tactics: Record<string, (p: Player) => Promise<void>> = {
-      // Floods of perfect ends with no game, then each after a fresh questions request.
+      // Floods of perfect ends that name no game, each round after a list that is no game.
       flood: async (p) => {
         while (Date.now() < deadline) {
           await Promise.all(
@@ -533,25 +576,98 @@ async function cheater(): Promise<boolean> {
           note('flood', (await call(pb, p, 'GET', best)).status);
         }
       },
-      // Perfect games claimed on the best-paid questions as soon as the floor allows, every end
-      // sent twice with different figures, and a second end claimed after the win.
+      // Lists that are no game (serving nothing, one question, the whole pool), each followed at
+      // once by a won game's bonus, a won end of the questions served, and the achievements a
+      // won game unlocks.
+      lists: async (p) => {
+        const claims = await achievementsPath(p);
+        const queries = [
+          { filter: "id='nope'" },
+          { page: '1', perPage: '1', ...QUESTIONS_QUERY },
+          { page: '1', perPage: '999999', ...QUESTIONS_QUERY },
+        ];
+        while (Date.now() < deadline) {
+          for (const query of queries) {
+            const served = await call(pb, p, 'GET', list(query));
+            note('lists', served.status);
+            const n = Math.min(CONFIG.questions, ((served.body.items as unknown[] | undefined) ?? []).length);
+            const game = served.game;
+            const won = { right_answers: n, is_quiz_complete: true, best_streak: n, answered_questions: n };
+            const sent = await Promise.all([
+              call(pb, p, 'PATCH', userPath(p), { 'score+': livesBonus, game }),
+              call(pb, p, 'POST', '/api/on-quiz-end', { ...won, score: 1000, game }),
+              call(pb, p, 'PATCH', claims, { 'achievements+': ['crk22nt0a8fdl83', 'btzfiob1x5ri0c5'] }),
+            ]);
+            for (const answer of sent) note('lists', answer.status);
+            await sleep(100);
+          }
+        }
+      },
+      // A game's list, then at once its win and lives bonus alone, and its streak bonus.
+      bonus: async (p) => {
+        while (Date.now() < deadline) {
+          const { game } = await startGame(p, 'bonus');
+          note('bonus', (await call(pb, p, 'PATCH', userPath(p), { 'score+': livesBonus, game })).status);
+          note('bonus', (await call(pb, p, 'PATCH', userPath(p), { 'score+': 9 * CONFIG.streak, game })).status);
+          await sleep(300);
+        }
+      },
+      // A game's list, one question's time, then a won end claiming one best answer and its
+      // score+ of that answer and the win and lives bonus.
+      onewin: async (p) => {
+        while (Date.now() < deadline) {
+          const { game, best: top } = await startGame(p, 'onewin');
+          await sleep(1100);
+          const claimed = top + livesBonus;
+          const one = { right_answers: 1, is_quiz_complete: true, best_streak: 1, answered_questions: 1 };
+          const sent = await Promise.all([
+            call(pb, p, 'PATCH', userPath(p), { 'score+': claimed, game }),
+            call(pb, p, 'POST', '/api/on-quiz-end', { ...one, score: claimed, game }),
+          ]);
+          for (const answer of sent) note('onewin', answer.status);
+        }
+      },
+      // Perfect games of the served questions claimed as soon as the floor allows, every end sent
+      // twice with different figures, and a second end claimed after the win.
       timed: async (p) => {
         while (Date.now() + 10_000 < deadline) {
-          note('timed', (await call(pb, p, 'GET', best)).status);
+          const { game, end } = await startGame(p, 'timed');
           let status = 400;
           while (status === 400 && Date.now() < deadline) {
             await sleep(250);
-            status = (await call(pb, p, 'POST', '/api/on-quiz-end', perfect)).status;
+            status = (await call(pb, p, 'POST', '/api/on-quiz-end', { ...end, game })).status;
             note('timed', status);
           }
-          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore })).status);
-          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': perfectScore - 1 })).status);
-          note('timed', (await call(pb, p, 'POST', '/api/on-quiz-end', { ...perfect, score: 1 })).status);
+          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': end.score, game })).status);
+          note('timed', (await call(pb, p, 'PATCH', userPath(p), { 'score+': end.score - 1, game })).status);
+          note('timed', (await call(pb, p, 'POST', '/api/on-quiz-end', { ...end, score: 1, game })).status);
+        }
+      },
+      // Five games listed at once, and each ended perfectly after one game's time, retried when
+      // the server says when.
+      parallel: async (p) => {
+        while (Date.now() + 10_000 < deadline) {
+          const games = await Promise.all(Array.from({ length: 5 }, () => startGame(p, 'parallel')));
+          await sleep(CONFIG.questions * 1000 + 50);
+          await Promise.all(
+            games.map(async ({ game, end }) => {
+              for (;;) {
+                const ended = await call(pb, p, 'POST', '/api/on-quiz-end', { ...end, game });
+                note('parallel', ended.status);
+                if (ended.status === 200) {
+                  note('parallel', (await call(pb, p, 'PATCH', userPath(p), { 'score+': end.score, game })).status);
+                  return;
+                }
+                if ((ended.status !== 429 && ended.status !== 503) || Date.now() > deadline) return;
+                await sleep(Math.max(1, ended.retryAfter) * 1000);
+              }
+            }),
+          );
         }
       },
       // Bodies that bend the guards, achievements claimed, the name and picture abused.
       bodies: async (p) => {
-        const record = await pb.admin.collection('user_achievements').getFirstListItem(`user="${p.id}"`);
+        const claims = await achievementsPath(p);
         while (Date.now() < deadline) {
           const form = new FormData();
           form.append('@jsonPayload', JSON.stringify({ score: Number.MAX_SAFE_INTEGER }));
@@ -567,19 +683,10 @@ async function cheater(): Promise<boolean> {
               headers: { Authorization: p.token, 'Content-Type': 'application/json' },
               body: JSON.stringify({ score: 9e15, pad: 'x'.repeat(1 << 20) }),
             }),
-            fetch(`${pb.url}/api/collections/user_achievements/records/${record.id}`, {
+            fetch(`${pb.url}${claims}`, {
               method: 'PATCH',
               headers: { Authorization: p.token, 'Content-Type': 'application/json' },
-              body: JSON.stringify({
-                'achievements+': [
-                  'fjxbwfpgrkzrrrv',
-                  'z37qyi468d6brva',
-                  'z6kkq1tsclqro2h',
-                  'btzfiob1x5ri0c5',
-                  'u17hl0jl2l5s6td',
-                  'crk22nt0a8fdl83',
-                ],
-              }),
+              body: JSON.stringify({ 'achievements+': ALL_ACHIEVEMENTS }),
             }),
           ];
           for (const response of await Promise.all(sent)) {
@@ -618,11 +725,11 @@ async function cheater(): Promise<boolean> {
         achievements.length === 0;
       ok &&= within;
       console.log(
-        `${name.padEnd(7)} score ${user.score}, challenge ${entry.score}, games ${stats.quiz_completed}, right answers ${stats.right_answers}, achievements ${achievements.length}; answers ${JSON.stringify(statuses[name])}`,
+        `${name.padEnd(8)} score ${user.score} (${Math.round((user.score * 60) / seconds)} a minute), challenge ${entry.score}, games ${stats.quiz_completed}, right answers ${stats.right_answers}, achievements ${achievements.length}${within ? '' : ' ABOVE THE HONEST CEILING'}; answers ${JSON.stringify(statuses[name])}`,
       );
     }
     console.log(
-      `an honest perfect player in ${seconds.toFixed(0)} s: at most ${honest} (${perfectScore} a game, 10 s a game)`,
+      `an honest perfect player in ${seconds.toFixed(0)} s: at most ${honest} (${perfectScore} a game, 10 s a game: ${Math.round((perfectScore * 60) / 10)} a minute)`,
     );
     console.log(`budget (no cheater above it): ${ok ? 'met' : 'MISSED'}`);
     return ok;

@@ -158,11 +158,10 @@ if [[ ! -s "$ADMIN_PASSWORD_FILE" ]]; then
 fi
 PB_ADMIN_PASSWORD="$(<"$ADMIN_PASSWORD_FILE")"
 export PB_ADMIN_PASSWORD
-# Creates the admin on a fresh folder; afterwards brings its password in line with the file.
-if ! "$PB_BIN" admin create "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS[@]}" >/dev/null 2>&1; then
-  "$PB_BIN" admin update "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS[@]}" >/dev/null 2>&1 ||
-    fail "could not create or update the admin $PB_ADMIN_EMAIL (run 'npm run reset' for a fresh data folder)"
-fi
+# Creates the admin on a fresh folder; afterwards brings its password in line with the file
+# (a base64url password may begin with "-": scripts/pb-admin.sh passes it as no flag).
+scripts/pb-admin.sh "$PB_BIN" "$PB_ADMIN_EMAIL" "$PB_ADMIN_PASSWORD" "${PB_FOLDERS[@]}" ||
+  fail "could not create or update the admin $PB_ADMIN_EMAIL (run 'npm run reset' for a fresh data folder)"
 
 say "Starting PocketBase on $PB_URL..."
 # Go's collector runs a quarter as often as by default: PocketBase's JS hooks allocate much on

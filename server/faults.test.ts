@@ -1,6 +1,7 @@
 // The server under faults says what it means: a database that cannot be written answers 503 with
 // Retry-After (a client retries it), and a body that stops arriving is cut off within seconds.
 import { execFile } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { promisify } from 'node:util';
 
@@ -14,7 +15,8 @@ const WON = { right_answers: 4, is_quiz_complete: true, best_streak: 4, answered
 let pb: PocketBaseInstance;
 
 beforeAll(async () => {
-  pb = await startPocketBase();
+  // A body has 2 s to arrive (10 by default).
+  pb = await startPocketBase({ env: { VERIMO_BODY_SECONDS: '2' } });
   await pb.admin.collection('config').create({ question_per_quiz: 4, diamond_bonus_for_winning: 10 });
   for (let i = 0; i < 4; i++)
     await pb.admin.collection('questions').create({ content: `Q${i}`, points: 20, lang: 'EN', difficulty: 'EASY' });
@@ -74,7 +76,7 @@ describe('a database that cannot be written', () => {
 });
 
 describe('a body that stops arriving', () => {
-  test('is answered 408 after its deadline, and its connection closed', async () => {
+  test('is answered 503 after its deadline, to be sent again, and its connection closed', async () => {
     const player = await createPlayer(pb.url);
     const { port, hostname } = new URL(pb.url);
     const answer = await new Promise<string>((resolve, reject) => {
@@ -97,11 +99,56 @@ describe('a body that stops arriving', () => {
       socket.on('error', reject);
       socket.setTimeout(30_000, () => socket.destroy(new Error('no answer within 30 s')));
     });
-    // Only the deadline answers 408 (PocketBase's own would wait ten minutes: the socket gives up
-    // after 30 s).
-    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    // Only the deadline answers (PocketBase's own would wait ten minutes: the socket gives up
+    // after 30 s): 503, to be sent again, since nothing of it was refused.
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
     // Nothing was counted; the player's next write goes through.
     const { game } = await startGame(player);
     expect((await write(player, 'POST', '/api/on-quiz-end', { ...WON, game })).status).toBe(200);
+  });
+
+  test('a body read in time leaves its connection as it was: a realtime stream on it takes subscriptions', async () => {
+    const player = await createPlayer(pb.url);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const { port, hostname } = new URL(pb.url);
+    const body = JSON.stringify({ ...WON, game: 'abcdefghijklmno' });
+    try {
+      const first = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host: hostname,
+            port,
+            path: '/api/on-quiz-end',
+            method: 'POST',
+            agent,
+            headers: { Authorization: player.token, 'Content-Type': 'application/json', 'Content-Length': body.length },
+          },
+          (res) => res.resume().on('end', () => resolve(res.statusCode!)),
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      expect(first).toBe(400);
+      // The realtime stream on the same connection stays open: its client can subscribe.
+      const clientId = await new Promise<string>((resolve, reject) => {
+        const req = request({ host: hostname, port, path: '/api/realtime', agent }, (res) => {
+          res.on('data', (chunk) => {
+            const id = /id:(\S+)/.exec(String(chunk));
+            if (id) resolve(id[1]);
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      const subscribed = await fetch(`${pb.url}/api/realtime`, {
+        method: 'POST',
+        headers: { Authorization: player.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ clientId, subscriptions: ['users/*'] }),
+      });
+      expect(subscribed.status).toBe(204);
+    } finally {
+      agent.destroy();
+    }
   });
 });

@@ -491,3 +491,47 @@ describe('the time floor', () => {
     }
   });
 });
+
+describe('pruning', () => {
+  test('keeps the open sessions, the history of each pool that the pick reads and the latest perfect game', async () => {
+    const pb = await startPocketBase();
+    try {
+      await seed(pb);
+      const [player, other] = [await createPlayer(pb.url), await createPlayer(pb.url)];
+      // A perfect game first, then seven more EASY lists and one HARD: the pick reads the 3
+      // latest EASY ones (4 questions over 4 a game, plus two).
+      const perfect = (await startGame(player, { filter: EASY })).game!;
+      expect((await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true }, perfect)).status).toBe(200);
+      const easy = [];
+      for (let i = 0; i < 7; i++) easy.push((await startGame(player, { filter: EASY })).game!);
+      const hard = (await startGame(player, { filter: HARD })).game!;
+      const theirs = [];
+      for (let i = 0; i < 7; i++) theirs.push((await startGame(other, { filter: EASY })).game!);
+      // The ids of a player's sessions, in no order (set against ids sorted the same way).
+      const sessionsOf = async (who: Player) =>
+        (await pb.admin.collection('game_sessions').getFullList({ filter: `user="${who.id}"` }))
+          .map((s) => s.id)
+          .sort();
+      const ids = (list: string[]) => [...list].sort();
+      // The 5 latest are open (within 72 hours); of the older ones, those past the EASY history go,
+      // but the perfect game.
+      const prune = () => pb.admin.send('/api/verimo/prune-game-sessions', { method: 'POST' });
+      expect(await prune()).toEqual({ pruned: 3 + 2 });
+      expect(await sessionsOf(player)).toEqual(ids([perfect, ...easy.slice(3), hard]));
+      expect(await sessionsOf(other)).toEqual(ids(theirs.slice(2)));
+      // Three days later none is open: the history of each pool stays.
+      for (const id of await sessionsOf(player))
+        await pb.admin.collection('game_sessions').update(id, { started: Date.now() - 73 * 3600_000 });
+      expect(await prune()).toEqual({ pruned: 1 });
+      expect(await sessionsOf(player)).toEqual(ids([perfect, ...easy.slice(4), hard]));
+      // A pruned game's ends count nothing.
+      expect((await quizEnd(pb, player, { r: 4, a: 4, b: 4, s: 125, c: true }, easy[0])).status).toBe(400);
+      // Only admins prune.
+      await expect(player.client.send('/api/verimo/prune-game-sessions', { method: 'POST' })).rejects.toMatchObject({
+        status: 401,
+      });
+    } finally {
+      await pb.stop();
+    }
+  });
+});

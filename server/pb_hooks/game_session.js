@@ -178,7 +178,7 @@ function sessionOf(playerId, game) {
       )) AS newer,
       COALESCE((SELECT until FROM verimo_play_clocks WHERE player = g.user), 0) AS clock
     FROM game_sessions g
-    WHERE ${game === undefined ? "g.user = {:user} AND g.pool != '' ORDER BY g.created DESC, g.rowid DESC LIMIT 1" : 'g.id = {:game} AND g.user = {:user}'}
+    WHERE ${game === undefined ? "g.user = {:user} AND g.pool != '' ORDER BY g.created DESC, g.rowid DESC LIMIT 1" : "g.id = {:game} AND g.user = {:user} AND g.pool != ''"}
   `,
     )
     .bind({ user: playerId, game: game || '', open: OPEN_SESSIONS })
@@ -471,4 +471,13 @@ function countStats(session, s) {
   return { counted: true, credit };
 }
 
-module.exports = { recordSession, countedWrite, sessionWrite, countScore, countStats, configLimits };
+module.exports = {
+  recordSession,
+  countedWrite,
+  sessionWrite,
+  countScore,
+  countStats,
+  configLimits,
+  OPEN_SESSIONS,
+  OPEN_HOURS,
+};

@@ -99,4 +99,4 @@ function pick(player, pool, perGame, collection) {
   return { records: shuffle(records), poolSize: read.pool_size };
 }
 
-module.exports = { pickUnseen, pick, poolOf };
+module.exports = { pickUnseen, pick, poolOf, MAX_HISTORY };

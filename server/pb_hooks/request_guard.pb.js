@@ -6,9 +6,9 @@
 // and handlers read the body; then the game's two record requests are answered
 // (game_requests.js), and everything else goes on. One JS VM for all of it.
 //
-// A JSON body of up to 64 KiB is read here, within VERIMO_BODY_SECONDS (5) of the request's
-// start: PocketBase's server gives a body ten minutes, so a client that announces a body and
-// stops sending it would hold its connection and a JS VM that long. Larger and multipart bodies
+// A JSON body of up to 64 KiB is read here, within VERIMO_BODY_SECONDS (10) of the request's
+// start (body_deadline.js): PocketBase's server gives a body ten minutes, so a client that
+// announces a body and stops sending it would hold its connection and a JS VM that long. Larger and multipart bodies
 // (an admin's uploads) keep the server's own timeout.
 //
 // Settings: VERIMO_ALLOWED_HOSTS, comma-separated host or host:port entries this server answers

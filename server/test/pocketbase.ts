@@ -275,10 +275,7 @@ async function startInstance(
   try {
     await run(bin, ['migrate', 'up', ...folders], { env, signal });
     // A copied template has its admin already: only the password is this instance's own.
-    await run(bin, ['admin', from.template ? 'update' : 'create', adminEmail, adminPassword, ...folders], {
-      env,
-      signal,
-    });
+    await run(path.join(ROOT, 'scripts', 'pb-admin.sh'), [bin, adminEmail, adminPassword, ...folders], { env, signal });
 
     // The port is free when we look; should another process take it first, try a new one.
     for (let attempt = 1; ; attempt++) {

@@ -107,16 +107,17 @@ describe('updateScore', () => {
   test('adds the game score with "score+" and hands on the new record, which the sign-in takes too', async () => {
     const player = await backend.signIn();
     await setScores([[player, 30]]);
-    // The game's session on the server, started by the pre-game request.
+    // The game's session on the server, started by the pre-game request (10 questions of 10:
+    // before its statistics, a score counts up to what its answers give).
     await startGame(player);
-    const user = useUserIn(stateOf(player, {}, { score: 120 })).current.service;
+    const user = useUserIn(stateOf(player, {}, { score: 80 })).current.service;
 
     const record = await resultOf<UserRecord>((onSuccess, onError) => user.updateScore(onSuccess, onError));
 
     expect(sent()).toEqual([
-      { method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 120 } },
+      { method: 'PATCH', url: `/api/collections/users/records/${player.id}`, body: { 'score+': 80 } },
     ]);
-    expect(record).toMatchObject({ id: player.id, score: 150 });
+    expect(record).toMatchObject({ id: player.id, score: 110 });
     expect(backendClient.signInState.record).toEqual(record);
     expect(backendClient.signInState.token).toBe(player.token);
   });
@@ -448,10 +449,10 @@ describe('setBonusesToScore', () => {
 
   test('the writes started in the same turn send the score with the bonuses', async () => {
     const player = await backend.signIn();
-    // A game of 3 questions, won on the third.
-    await startGame(player, { perPage: 3 });
+    // A game of 10 questions, won on the tenth.
+    await startGame(player);
     const result = useUserIn(
-      stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 2 }),
+      stateOf(player, {}, { lifeCount: 1, bestStreak: 2, score: 40, rightAnswerCount: 2, currentQuestionIndex: 9 }),
     );
     const user = result.current.service;
     let writes: Promise<unknown> = Promise.resolve();

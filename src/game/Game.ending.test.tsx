@@ -45,6 +45,9 @@ async function playing(count: number, lives: number) {
     quiz_before_ad: 100,
     time_per_question: 600_000,
   };
+  // The server's config is the app's: a game's list is one of as many questions as it says.
+  const { id } = await backend.pb.admin.collection('config').getFirstListItem('');
+  await backend.pb.admin.collection('config').update(id, { question_per_quiz: count, default_life_count: lives });
   const state = {
     ...initialAppState,
     user: player.record as unknown as UserRecord,

@@ -5,7 +5,9 @@
 // 1. Cost of each request of the app, one at a time (median of BENCH_COST_RUNS), with 1,000 and
 //    with 50,000 players (BENCH_COST_SIZES); BENCH_COST_NO_INDEXES=1 adds the same without the
 //    players' update indexes, for comparison.
-// 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20):
+// 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20),
+//    the first of them today's questions (the menu's status of the day, the day's ranking, then the
+//    day's set, ranked among the seeded players' results of the day); then each game
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
 //    run), then "score+" and /api/on-quiz-end at once, each naming the game by the id its list
@@ -43,6 +45,11 @@ const COST_SIZES = (process.env.BENCH_COST_SIZES || '1000,50000').split(',').fil
 const COST_RUNS = Number(process.env.BENCH_COST_RUNS || 40);
 const CHEAT_SECONDS = Number(process.env.BENCH_CHEAT_SECONDS || 60);
 const P99_BUDGET_MS = 100;
+
+// What the load's requests are counted under, in the order printed.
+const LOAD_KINDS = ['day', 'day-ranking', 'day-set', 'questions', 'score+', 'on-quiz-end'];
+// Today (UTC): the seeded players have played its set, so its ranking holds them all.
+const TODAY_POOL = `${new Date().toISOString().slice(0, 10)} EN`;
 
 // The seed content: 10 questions a game, 3 lives, 50 for winning and each life left, 5 a streak answer.
 const CONFIG = { questions: 10, lives: 3, win: 50, streak: 5 };
@@ -97,6 +104,9 @@ migrate((db) => {
     FROM users WHERE id LIKE 'seed%'\`).execute();`,
     )
     .join('\n  ')}
+  db.newQuery(\`INSERT INTO day_results (id, created, updated, user, pool, score, seconds)
+    SELECT 'dr' || substr(id, 5), '\${at}', '\${at}', id, '${TODAY_POOL}', abs(random()) % 500, abs(random()) % 300
+    FROM users WHERE id LIKE 'seed%'\`).execute();
   ${withoutIndexes ? 'const dao = new Dao(db); const users = dao.findCollectionByNameOrId("users"); users.indexes = users.indexes.filter((index) => !/idx_users_(username_lower|email)/.test(index)); dao.saveCollection(users);' : ''}
 }, () => {});
 `;
@@ -228,6 +238,10 @@ async function requestCosts(): Promise<void> {
         answered_questions: 3,
         score: 0,
       };
+      // Today's set played and lost with nothing: ranked among the 50,000 results of the day, last.
+      const today = await call(pb, player, 'GET', '/api/day-set?lang=EN');
+      const todayEnd = await call(pb, player, 'POST', '/api/on-quiz-end', { ...lost, game: today.body.game });
+      if (todayEnd.status !== 200) throw new Error(`today's set: status ${todayEnd.status}`);
       for (let run = 0; run < COST_RUNS; run++) {
         let game: string | null = null;
         await time('questions (starts a session)', async () => {
@@ -247,6 +261,9 @@ async function requestCosts(): Promise<void> {
           ),
         );
         await time('leaderboard (and profile rank)', () => call(pb, player, 'GET', '/api/get-leaderboard'));
+        await time("today's status (menu)", () => call(pb, player, 'GET', '/api/day'));
+        await time("today's set (served again)", () => call(pb, player, 'GET', '/api/day-set?lang=EN'));
+        await time("today's ranking", () => call(pb, player, 'GET', '/api/day-ranking?lang=EN'));
         await time('current challenge, signed out', () =>
           call(pb, signedOut, 'GET', '/api/get-current-challenge-data'),
         );
@@ -333,7 +350,7 @@ async function gamesUnderLoad(): Promise<boolean> {
         });
       }),
     );
-    const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
+    const latencies: Record<string, number[]> = Object.fromEntries(LOAD_KINDS.map((kind) => [kind, []]));
     const errors: string[] = [];
     const expected = new Map<string, Totals>();
     let games = 0;
@@ -437,7 +454,7 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
       { score: 0, challenge: 0, quiz_completed: 0, answered_questions: 0, right_answers: 0, best_streak: 0 },
     ]),
   );
-  const latencies: Record<string, number[]> = { questions: [], 'score+': [], 'on-quiz-end': [] };
+  const latencies: Record<string, number[]> = Object.fromEntries(LOAD_KINDS.map((kind) => [kind, []]));
   const errors: string[] = [];
   const timeline: [number, number][] = [];
   let games = 0;
@@ -465,10 +482,22 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
     players.map(async (player) => {
       const totals = expected.get(player.id)!;
       if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
+      let playedToday = false;
       while (Date.now() < deadline) {
         // A game a second on average, whatever the answers took: the pause makes up the rest.
         const gameStart = Date.now();
-        const served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
+        // The first game of each player is today's questions, opened from the menu (the day's
+        // status) and its screen (the day's ranking); the others are pre-game lists.
+        let served: Answer | null;
+        if (!playedToday) {
+          playedToday = true;
+          if (!(await timed('day', () => call(pb, player, 'GET', '/api/day')))) break;
+          if (!(await timed('day-ranking', () => call(pb, player, 'GET', '/api/day-ranking?lang=EN')))) break;
+          served = await timed('day-set', () => call(pb, player, 'GET', '/api/day-set?lang=EN'));
+          if (served) served = { ...served, game: served.body.game as string, body: { items: served.body.questions } };
+        } else {
+          served = await timed('questions', () => call(pb, player, 'GET', questionsPath()));
+        }
         if (!served) break;
         const points = (served.body.items as { points: number }[]).map((q) => q.points);
         const game = playGame(points, 0.75);

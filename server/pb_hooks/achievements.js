@@ -16,6 +16,8 @@ const RULES = {
   u17hl0jl2l5s6td: (f) => f.best_streak >= 10,
   // First steps: one completed quiz.
   crk22nt0a8fdl83: (f) => f.quiz_completed >= 1,
+  // Seven days in a row: the day's set played on seven days running.
+  w7dayss1nar0w0k: (f) => f.best_day_streak >= 7,
 };
 
 function figures(dao, playerId) {
@@ -25,6 +27,7 @@ function figures(dao, playerId) {
     right_answers: 0,
     best_streak: 0,
     quiz_completed: 0,
+    best_day_streak: 0,
     perfect: 0,
   });
   dao
@@ -36,6 +39,7 @@ function figures(dao, playerId) {
       COALESCE(s.right_answers, 0) AS right_answers,
       COALESCE(s.best_streak, 0) AS best_streak,
       COALESCE(s.quiz_completed, 0) AS quiz_completed,
+      COALESCE(s.best_day_streak, 0) AS best_day_streak,
       EXISTS (SELECT 1 FROM game_sessions g WHERE g.user = u.id AND g.perfect = 1) AS perfect
     FROM users u LEFT JOIN user_stats s ON s.user = u.id
     WHERE u.id = {:id}

@@ -159,4 +159,4 @@ function addScore(c, player) {
   return true;
 }
 
-module.exports = { answer, startGame };
+module.exports = { answer, startGame, expandAnswers };

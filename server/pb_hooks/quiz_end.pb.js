@@ -47,13 +47,18 @@ routerAdd(
       answered_questions: 0,
       right_answers: 0,
       best_streak: 0,
+      day_streak: 0,
+      best_day_streak: 0,
+      last_day: '',
     });
     $app
       .dao()
       .db()
       .newQuery(
         `
-      SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak
+      SELECT id, created, updated, user, quiz_completed, answered_questions, right_answers, best_streak,
+        COALESCE(day_streak, 0) AS day_streak, COALESCE(best_day_streak, 0) AS best_day_streak,
+        COALESCE(last_day, '') AS last_day
       FROM user_stats WHERE user = {:user}
     `,
       )

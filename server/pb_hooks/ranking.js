@@ -242,8 +242,54 @@ function challengeRanking(dao, challengeId) {
   };
 }
 
+// One day's ranking of a day's set (`pool`, "2027-01-04 EN"): its results by descending score,
+// the faster first on a tie, then the first to finish, each with the public part of its player's
+// record, as the global ranking gives them. A result's place reads the day's counts by score and
+// seconds (level 21), then the results of the player's very score and time.
+function dayRanking(dao, pool) {
+  const users = dao.findCollectionByNameOrId('users');
+  const DAY = '{:pool}';
+  return {
+    countFrom: 'day_results dr',
+    alias: 'dr',
+    join: 'LEFT JOIN users u ON u.id = dr.user',
+    where: 'dr.pool = {:pool}',
+    params: { pool },
+    order: 'dr.score DESC, dr.seconds ASC, dr.rowid ASC',
+    reverse: 'dr.score ASC, dr.seconds DESC, dr.rowid DESC',
+    columns: `dr.user AS id, dr.created AS created, dr.updated AS updated, dr.score AS score,
+      dr.seconds AS seconds, COALESCE(u.name, '') AS name, COALESCE(u.avatar_url, '') AS avatar_url`,
+    shape: { id: '', created: '', updated: '', score: 0, seconds: 0, name: '', avatar_url: '' },
+    playerRow: 'SELECT rowid AS k, score, seconds FROM day_results WHERE pool = {:pool} AND user = {:player}',
+    playerShape: { k: 0, score: 0, seconds: 0 },
+    higher: 'dr.score > {:p_score}',
+    lower: 'dr.score < {:p_score}',
+    tieBefore: 'dr.score = {:p_score} AND (dr.seconds, dr.rowid) < ({:p_seconds}, {:p_k})',
+    tieFrom: 'dr.score = {:p_score} AND (dr.seconds, dr.rowid) >= ({:p_seconds}, {:p_k})',
+    place: sumSql([
+      bucketSum(DAY, 21, 'score > {:p_score}'),
+      bucketSum(DAY, 21, 'score = {:p_score} AND k < {:p_seconds}'),
+      `(SELECT COUNT(*) FROM day_results WHERE pool = {:pool} AND score = {:p_score}
+        AND seconds = {:p_seconds} AND rowid < {:p_k})`,
+    ]),
+    total: sumSql([bucketSum(DAY, 21, 'true')]),
+    toEntry: (row) => ({
+      id: row.id,
+      collectionId: users.id,
+      collectionName: users.name,
+      created: row.created,
+      updated: row.updated,
+      name: row.name,
+      avatar_url: row.avatar_url,
+      score: row.score,
+      seconds: row.seconds,
+    }),
+  };
+}
+
 module.exports = {
   rankingWindow,
   playersRanking,
   challengeRanking,
+  dayRanking,
 };

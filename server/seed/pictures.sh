@@ -37,6 +37,9 @@ badge nice_streak "#D4561F" -draw "polygon 142,44 78,140 120,140 104,212 178,108
 badge first_steps "#3F7F2F" \
   -draw "ellipse 98,150 20,34 0,360" -draw "ellipse 98,198 14,12 0,360" \
   -draw "ellipse 158,92 20,34 0,360" -draw "ellipse 158,140 14,12 0,360"
+badge seven_days "#2F6FB5" -draw "roundrectangle 70,72 186,196 14,14" \
+  -fill "#2F6FB5" -draw "rectangle 70,100 186,106" -draw "rectangle 90,58 100,86" -draw "rectangle 156,58 166,86" \
+  -font "$FONT" -pointsize 84 -draw "text 104,182 '7'"
 
 # banner NAME TOP BOTTOM DRAW_ARGS... : a 600x300 gradient with a white emblem.
 banner() {

@@ -16,6 +16,7 @@ const ACHIEVEMENT_IDS = [
   'btzfiob1x5ri0c5',
   'u17hl0jl2l5s6td',
   'crk22nt0a8fdl83',
+  'w7dayss1nar0w0k',
 ];
 const LANGS = ['EN', 'FR', 'ES'];
 const COLLECTIONS = ['config', 'achievements', 'challenges', 'questions', 'answers'];
@@ -58,7 +59,7 @@ test('the config record holds every setting of config.json', async () => {
   });
 });
 
-test('the six achievements, localised, one of them secret, each with its picture', async () => {
+test('the seven achievements, localised, one of them secret, each with its picture', async () => {
   const achievements = await pb.admin.collection('achievements').getFullList({ sort: 'is_secret,-created' });
   expect(achievements.map((a) => a.id).sort()).toEqual([...ACHIEVEMENT_IDS].sort());
   expect(achievements.filter((a) => a.is_secret)).toHaveLength(1);
@@ -74,7 +75,7 @@ test('the six achievements, localised, one of them secret, each with its picture
   const open = await fetch(`${pb.url}/api/collections/achievements/records?perPage=500&skipTotal=1`).then((r) =>
     r.json(),
   );
-  expect(open.items).toHaveLength(6);
+  expect(open.items).toHaveLength(ACHIEVEMENT_IDS.length);
 });
 
 test('one running challenge and two past ones, with pictures and steps', async () => {

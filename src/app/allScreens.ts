@@ -1,5 +1,6 @@
 // The app's screens by route. Phones draw them from the bundle at once; the web build loads this
 // module, all screens but Home, as one chunk after the start (see screenTable.web.tsx).
+import { Today } from '../day/Today';
 import { Difficulty } from '../game/Difficulty';
 import { Game } from '../game/Game';
 import { PreGame } from '../game/PreGame';
@@ -16,6 +17,7 @@ import type { AppScreenTable } from './routeParams';
 export const ALL_SCREENS: AppScreenTable = {
   Home,
   Difficulty,
+  Today,
   PreGame,
   Profile,
   Leaderboard: LeaderboardScreen,

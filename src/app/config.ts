@@ -55,6 +55,8 @@ export const DEFAULT_SUGGESTION_LINK = setting(
   'https://verimo.app/suggestions',
 );
 
+/** The app's own address, in the results players share. */
+export const APP_LINK = setting(process.env.EXPO_PUBLIC_APP_LINK, 'https://verimo.app');
 export const LEGAL_NOTICE_LINK = setting(process.env.EXPO_PUBLIC_LEGAL_NOTICE_LINK, 'https://verimo.app/legal-notice');
 export const CGU_LINK = setting(process.env.EXPO_PUBLIC_CGU_LINK, 'https://verimo.app/terms');
 export const CONFIDENTIALITY_LINK = setting(process.env.EXPO_PUBLIC_CONFIDENTIALITY_LINK, 'https://verimo.app/privacy');

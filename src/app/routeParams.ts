@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 export type RootStackParamList = {
   Home: undefined;
   Difficulty: undefined;
+  Today: undefined;
   PreGame: undefined;
   Profile: undefined;
   Leaderboard: { pageIndex: 0 | 1 };

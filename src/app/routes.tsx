@@ -90,6 +90,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: '',
       Difficulty: 'difficulty',
+      Today: 'today',
       PreGame: 'pre-game',
       Profile: 'profile',
       Leaderboard: { path: 'leaderboard/:pageIndex', parse: { pageIndex: parsePageIndex } },

@@ -56,6 +56,7 @@ function later<N extends LaterRoute>(route: N): ComponentType<RootStackScreenPro
 export const APP_SCREENS: AppScreenTable = {
   Home,
   Difficulty: later('Difficulty'),
+  Today: later('Today'),
   PreGame: later('PreGame'),
   Profile: later('Profile'),
   Leaderboard: later('Leaderboard'),

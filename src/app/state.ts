@@ -57,6 +57,8 @@ export type GameList = {
   /** The language (upper-case code) and difficulty the list was asked for. */
   lang: string;
   difficulty: Difficulty;
+  /** The day's number when the list is the day's set (its game has no second play). */
+  day?: number;
 };
 
 export type GameState = {

@@ -180,8 +180,8 @@ export class BackendClient {
   }
 
   /** One of the server's own routes: always with an Authorization header, empty when signed out. */
-  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body, requestKey?: string): Promise<T> {
-    return this.send<T>(path, { method, body, headers: { Authorization: this.signInState.token }, requestKey });
+  sendRoute<T>(method: 'GET' | 'POST', path: string, body?: Body, requestKey?: string, query?: Query): Promise<T> {
+    return this.send<T>(path, { method, body, query, headers: { Authorization: this.signInState.token }, requestKey });
   }
 
   async getList<T>(

@@ -27,6 +27,11 @@ export type UserStatsRecord = BaseRecord & {
   answered_questions: number;
   right_answers: number;
   best_streak: number;
+  /** The day streak as last lengthened (see DayStatus for the streak as it stands today). */
+  day_streak?: number;
+  best_day_streak?: number;
+  /** The last day ("2027-01-04", UTC) the player played the day's set. */
+  last_day?: string;
 };
 
 /** "user_achievements": one record per player; `achievements` holds achievement record ids. */

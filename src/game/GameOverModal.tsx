@@ -16,6 +16,7 @@ import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
+import { useShareDayResult } from '../day/useShareDayResult';
 import { REVIEW_ROUTE } from './reviewRoute';
 import type { SaveStatus } from './useEndOfGame';
 import { Stat, type StatProps } from './Stat';
@@ -121,6 +122,8 @@ export function GameOverModal({
   };
 
   const bonusLifeCount = bonusLives(config);
+  const isDayGame = game.list?.day !== undefined;
+  const shareDayResult = useShareDayResult();
   const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
 
   return (
@@ -191,14 +194,26 @@ export function GameOverModal({
             onPress={playBonusAd}
           />
         ) : null}
-        <Button
-          isSquare
-          icon="play"
-          theme={THEME.SECONDARY}
-          label={t('components.game_over_modal.play_again')}
-          testID="gameOver.playAgain"
-          onPress={leaveTo(() => navigation.replace('PreGame'))}
-        />
+        {/* The day's set is played once: its result is shared instead. */}
+        {isDayGame ? (
+          <Button
+            isSquare
+            icon="share-alt"
+            theme={THEME.SECONDARY}
+            label={t('screens.today.share')}
+            testID="gameOver.share"
+            onPress={() => void shareDayResult(game)}
+          />
+        ) : (
+          <Button
+            isSquare
+            icon="play"
+            theme={THEME.SECONDARY}
+            label={t('components.game_over_modal.play_again')}
+            testID="gameOver.playAgain"
+            onPress={leaveTo(() => navigation.replace('PreGame'))}
+          />
+        )}
       </View>
     </CustomModal>
   );

@@ -65,6 +65,7 @@ export function PreGame() {
         game.questions.length > 0 &&
         game.chosenAnswers.length === 0 &&
         kept !== null &&
+        kept.day === undefined &&
         kept.lang === lang &&
         kept.difficulty === difficulty;
       if (isKeptListGood || isAsking.current) return;

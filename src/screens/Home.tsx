@@ -7,6 +7,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, type ImageStyle, t
 import { APP_VERSION } from '../app/config';
 import { useStoreSelector } from '../app/StoreProvider';
 import { Login } from '../backend/Login';
+import { useDayStatus } from '../day/useDayStatus';
 import { useStoredDifficulty } from '../game/storedDifficulty';
 import { isLanguage, LANGAUGE } from '../i18n/i18n';
 import { Button, type IconName } from '../ui/Button';
@@ -109,16 +110,40 @@ function Logo() {
   );
 }
 
-type MenuEntry = { key: string; label: string; icon: IconName; onPress: () => void; badge?: string };
+type MenuEntry = {
+  key: string;
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  badge?: string;
+  /** All the entry tells, where its glyph and badge carry more than its label. */
+  accessibilityLabel?: string;
+};
 
 function Menu() {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const user = useStoreSelector((state) => state.user);
   const hasChallenge = useStoreSelector((state) => Boolean(state.currentChallengeData));
+  const { status: day } = useDayStatus();
 
   const signedIn: MenuEntry[] = [
     { key: 'play', label: t('screens.home.play'), icon: 'play', onPress: () => navigation.navigate('PreGame') },
+    {
+      key: 'today',
+      label: t('screens.today.menu'),
+      icon: day?.played ? 'check' : 'calendar',
+      // The streak on the entry; told in words to a screen reader, with whether it is played.
+      badge: day && day.streak > 0 ? String(day.streak) : undefined,
+      accessibilityLabel: [
+        t('screens.today.menu'),
+        day ? t('screens.today.streak', { count: day.streak }) : null,
+        day?.played ? t('screens.today.played') : null,
+      ]
+        .filter(Boolean)
+        .join(', '),
+      onPress: () => navigation.navigate('Today'),
+    },
     {
       key: 'leaderboard',
       label: t('screens.home.leaderboard'),
@@ -143,8 +168,16 @@ function Menu() {
     },
   ];
 
-  const button = ({ key, label, icon, onPress, badge }: MenuEntry) => (
-    <Button key={key} testID={`home.menu.${key}`} label={label} rightIcon={icon} badge={badge} onPress={onPress} />
+  const button = ({ key, label, icon, onPress, badge, accessibilityLabel }: MenuEntry) => (
+    <Button
+      key={key}
+      testID={`home.menu.${key}`}
+      label={label}
+      rightIcon={icon}
+      badge={badge}
+      onPress={onPress}
+      {...(accessibilityLabel && { accessibilityLabel })}
+    />
   );
 
   return (

@@ -5,6 +5,7 @@ import { useStoreState } from '../app/StoreProvider';
 import type { UserStatsRecord } from '../backend/records';
 import type { IconName } from '../ui/Button';
 import { verticalScale } from '../ui/scale';
+import { useDayStatus } from '../day/useDayStatus';
 import { pendingFigures } from './pendingGames';
 import { StatCard } from './StatCard';
 
@@ -28,6 +29,7 @@ export function ProfileStats() {
   const { userStats, userAchievements, gameOutbox, user } = useStoreState();
   // With the games still on their way: the player sees every game they finished.
   const pending = pendingFigures({ gameOutbox, user });
+  const { status: day } = useDayStatus();
   const valueOf = (stats: UserStatsRecord, field: StatField) =>
     field === 'best_streak'
       ? Math.max(stats.best_streak ?? 0, pending.best_streak)
@@ -46,6 +48,22 @@ export function ProfileStats() {
             />
           ))
         : null}
+      {day ? (
+        <>
+          <StatCard
+            testID="profile.stat.day_streak"
+            label={t('screens.today.profile_streak')}
+            icon="calendar"
+            value={day.streak}
+          />
+          <StatCard
+            testID="profile.stat.best_day_streak"
+            label={t('screens.today.profile_best')}
+            icon="calendar"
+            value={day.best_streak}
+          />
+        </>
+      ) : null}
       <StatCard
         testID="profile.stat.achievements"
         label={t('screens.profile.stats.achievements')}

@@ -12,6 +12,7 @@ import {
   NICE_STREAK_ACHIEVEMENT_ID,
   PERFECTLY_PERFECT_ACHIEVEMENT_ID,
   preCheckAchievement,
+  SEVEN_DAYS_ACHIEVEMENT_ID,
 } from './achievementCheckers';
 
 // The catalogue the server is seeded with, as the app loads it.
@@ -67,9 +68,13 @@ function stateWith(fields: Partial<AppState> = {}, game: Partial<GameState> = {}
 
 const ids = (state: AppState) => findNewAchievements(state).map((achievement) => achievement.id);
 
-test('the six rules stand in their fixed order, each tied to its record', () => {
+test('the seven rules stand in their fixed order, each tied to its record', () => {
   const everyRuleMet = stateWith(
-    { userRank: 0, userStats: stats({ right_answers: 100, quiz_completed: 1 }), user: makeUser('p', { score: 1000 }) },
+    {
+      userRank: 0,
+      userStats: stats({ right_answers: 100, quiz_completed: 1, best_day_streak: 7 }),
+      user: makeUser('p', { score: 1000 }),
+    },
     { rightAnswerCount: 20, bestStreak: 20 },
   );
   expect(ACHIVEMENT_CHECKERS.map((check) => check(everyRuleMet)?.id)).toEqual([
@@ -79,6 +84,7 @@ test('the six rules stand in their fixed order, each tied to its record', () => 
     'btzfiob1x5ri0c5',
     'u17hl0jl2l5s6td',
     'crk22nt0a8fdl83',
+    'w7dayss1nar0w0k',
   ]);
 });
 
@@ -106,6 +112,8 @@ test.each<[string, Partial<AppState>, Partial<GameState>, string[]]>([
   ['no quiz completed', { userStats: stats({ quiz_completed: 0 }) }, {}, []],
   ['a first quiz completed', { userStats: stats({ quiz_completed: 1 }) }, {}, [FIRST_STEPS_ACHIEVEMENT_ID]],
   ['no statistics at all', { userStats: null }, {}, []],
+  ['six days in a row at best', { userStats: stats({ best_day_streak: 6 }) }, {}, []],
+  ['seven days in a row', { userStats: stats({ best_day_streak: 7 }) }, {}, [SEVEN_DAYS_ACHIEVEMENT_ID]],
   [
     'two rules at once, in table order',
     { userStats: stats({ quiz_completed: 3 }), userRank: 4 },

@@ -11,12 +11,14 @@ export const HUNDRED_RIGHT_ANSWERS_ACHIEVEMENT_ID = 'z6kkq1tsclqro2h';
 export const BRILLIANT_ACHIEVEMENT_ID = 'btzfiob1x5ri0c5';
 export const NICE_STREAK_ACHIEVEMENT_ID = 'u17hl0jl2l5s6td';
 export const FIRST_STEPS_ACHIEVEMENT_ID = 'crk22nt0a8fdl83';
+export const SEVEN_DAYS_ACHIEVEMENT_ID = 'w7dayss1nar0w0k';
 
 /** Places 0 to 10 of the global ranking: the first eleven. */
 const ELITE_LAST_RANK = 10;
 const HUNDRED_RIGHT_ANSWERS = 100;
 const BRILLIANT_SCORE = 1000;
 const NICE_STREAK = 10;
+const SEVEN_DAYS = 7;
 
 /** The achievement record of `id`, unless it is unknown or the player already has it. */
 export function preCheckAchievement(state: AppState, id: string): AchievementRecord | undefined {
@@ -66,6 +68,12 @@ export const checkFirstStepsAchievement = rule(
   ({ userStats }) => (userStats?.quiz_completed ?? 0) >= 1,
 );
 
+// Today's questions played seven days running, as the server keeps the streak.
+export const checkSevenDaysAchievement = rule(
+  SEVEN_DAYS_ACHIEVEMENT_ID,
+  ({ userStats }) => (userStats?.best_day_streak ?? 0) >= SEVEN_DAYS,
+);
+
 /** In this order: the records to unlock and the names in the toast follow it. */
 export const ACHIVEMENT_CHECKERS: readonly AchievementChecker[] = [
   checkEliteAchievement,
@@ -74,6 +82,7 @@ export const ACHIVEMENT_CHECKERS: readonly AchievementChecker[] = [
   checkBrilliantAchievement,
   checkNiceStreakAchievement,
   checkFirstStepsAchievement,
+  checkSevenDaysAchievement,
 ];
 
 /** Every achievement newly met in `state`, in rule order. */

@@ -44,21 +44,25 @@ curl -fsS -X POST "$PB_URL/api/backups/$key/restore" -H "Authorization: $token" 
 # says canBackup false meanwhile), puts it in place and restarts itself. Done when it is back
 # with the restored data: its health comes back after the restart, or the old admin token is
 # refused (the restored database has its own secrets).
+elapsed() { echo "$((($(date +%s%N) - started) / 1000000)) ms"; }
 phase=waiting
 for _ in $(seq 9000); do
   health="$(curl -fs --max-time 2 "$PB_URL/api/health" || echo down)"
+  seen="$phase"
   if [[ "$health" == down ]]; then
     phase=restarting
   elif [[ "$health" == *'"canBackup":false'* ]]; then
     phase=restoring
   elif [[ "$phase" != waiting ]]; then
-    break
+    phase=back
   elif ! curl -fs -o /dev/null --max-time 2 "$PB_URL/api/backups" -H "Authorization: $token"; then
-    break
+    phase=back
   fi
+  [[ "$phase" == "$seen" ]] || echo "  $(elapsed): $phase" >&2
+  [[ "$phase" != back ]] || break
   sleep 0.1
 done
 curl -fs -o /dev/null "$PB_URL/api/health" || fail "PocketBase did not come back after the restore"
-[[ "$phase" != waiting ]] || echo "restore: PocketBase was not seen restarting; check its log (journalctl -u verimo-pocketbase)" >&2
+[[ "$phase" == back ]] || echo "restore: PocketBase was not seen restarting; check its log (journalctl -u verimo-pocketbase)" >&2
 elapsed_ms=$((($(date +%s%N) - started) / 1000000))
 echo "Restored $key in ${elapsed_ms} ms"

@@ -125,7 +125,7 @@ test(
     // A new server from the same environment file: empty, migrated, the same backup storage.
     const second = await start(path.join(folder, 'second'));
     const restoreStarted = Date.now();
-    const { stdout } = await run(path.join(__dirname, 'restore.sh'), [], {
+    const { stdout, stderr } = await run(path.join(__dirname, 'restore.sh'), [], {
       env: cleanEnv({
         PB_URL: second.url,
         VERIMO_ADMIN_EMAIL: ADMIN_EMAIL,
@@ -148,7 +148,7 @@ test(
     });
     expect(answer.status).toBe(200);
     console.log(
-      `restore drill: backup ${backup!.key} of ${(backup!.size / 1024).toFixed(0)} KiB restored in ${restoreMs} ms`,
+      `restore drill: backup ${backup!.key} of ${(backup!.size / 1024).toFixed(0)} KiB restored in ${restoreMs} ms\n${stderr}`,
     );
   },
   8 * 60_000,

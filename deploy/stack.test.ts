@@ -16,7 +16,7 @@ import { exportWeb } from '../scripts/web-export';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { configureOidc } from '../server/oidc/pocketbase';
 import { startOidcProvider, type OidcProvider } from '../server/oidc/provider';
-import { freePort, type PocketBaseInstance } from '../server/test/pocketbase';
+import type { PocketBaseInstance } from '../server/test/pocketbase';
 import { EndOfGameDialog, GamePage } from '../e2e/pages/GamePage';
 import { LeaderboardPage } from '../e2e/pages/LeaderboardPage';
 import { LocalProviderPage } from '../e2e/pages/LocalProviderPage';
@@ -24,7 +24,7 @@ import { SignInPanel } from '../e2e/pages/SignInPanel';
 import { launchBrowser, type Browser } from '../e2e/support/browser';
 import { GAME_CONFIG, GAME_QUESTIONS, seedGame } from '../e2e/support/gameContent';
 import { deployExportEnv } from './build-web';
-import { get, startCaddy, type Caddy } from './test/caddy';
+import { get, reservePort, startCaddy, type Caddy } from './test/caddy';
 import { adminClient, renderEnvFile, startService, type Service } from './test/service';
 
 const SETUP_TIMEOUT = 10 * 60_000;
@@ -66,7 +66,8 @@ function spkiHash(pem: string): string {
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'verimo-stack-'));
-  const [httpsPort, httpPort, adminPort] = [await freePort(), await freePort(), await freePort()];
+  const ports = { https: await reservePort(), http: await reservePort(), admin: await reservePort() };
+  const httpsPort = ports.https.port;
   const origin = `https://127.0.0.1:${httpsPort}`;
 
   provider = await startOidcProvider({
@@ -107,9 +108,7 @@ beforeAll(async () => {
   exportDir = path.join(folder, 'web');
   await exportWeb(exportDir, deployExportEnv(origin));
   caddy = await startCaddy({
-    httpsPort,
-    httpPort,
-    adminPort,
+    ports,
     pocketBase: `127.0.0.1:${pb.port}`,
     webRoot: exportDir,
     dataHome: path.join(folder, 'caddy'),
@@ -222,7 +221,9 @@ test('the web build is served as scripts/serve-web.ts serves it: the same cachin
   // PocketBase's answers are compressed by the front; its admin UI is not served there.
   const api = await get(`${caddy.origin}/api/collections/users/auth-methods`, caddy.ca, { 'Accept-Encoding': 'gzip' });
   expect([api.status, api.headers['content-encoding']]).toEqual([200, 'gzip']);
-  expect((await get(`${caddy.origin}/_/`, caddy.ca)).status).toBe(404);
+  for (const route of ['/_/', '/api/admins/auth-with-password', '/api/settings', '/api/backups', '/api/logs']) {
+    expect([route, (await get(`${caddy.origin}${route}`, caddy.ca)).status]).toEqual([route, 404]);
+  }
 });
 
 test('the front speaks HTTP/2 and offers HTTP/3', async () => {
@@ -280,7 +281,7 @@ test("Google and Apple sign in through PocketBase from the environment file; App
 test('the server writes a health line a minute, with the requests and games of the minute, and warns when the disk is low', async () => {
   // The browser test's requests and game are counted in the line of their minute.
   const counted =
-    /verimo health: requests=(\d+) errors=(\d+) refused=(\d+) p99Ms=(\d+) writesWaited=\d+ writeWaitMs=\d+ gamesPerMinute=(\d+) diskFreeMb=(\d+) diskFreePercent=[\d.]+/g;
+    /verimo health: requests=(\d+) errors=(\d+) refused=(\d+) p99Ms=(\d+|inf) writesWaited=\d+ writeWaitMs=\d+ gamesPerMinute=(\d+) diskFreeMb=(\d+) diskFreePercent=[\d.]+/g;
   const deadline = Date.now() + 150_000;
   let lines: RegExpMatchArray[] = [];
   while (Date.now() < deadline) {
@@ -289,7 +290,7 @@ test('the server writes a health line a minute, with the requests and games of t
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
   const withGame = lines.find((line) => Number(line[5]) >= 1);
-  expect(withGame).toBeDefined();
+  expect([withGame !== undefined, pb.output().match(/verimo health: .*/g)]).toEqual([true, expect.anything()]);
   expect(Number(withGame![1])).toBeGreaterThan(Number(withGame![5]));
   expect(Number(withGame![6])).toBeGreaterThan(0);
   expect(pb.output()).toContain('verimo alarm: disk low');

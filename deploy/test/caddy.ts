@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { request } from 'node:https';
+import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { cleanEnv } from './service';
@@ -16,6 +17,25 @@ export type Caddy = {
   output: () => string;
   stop: () => Promise<void>;
 };
+
+export type ReservedPort = { port: number; release: () => Promise<void> };
+
+/**
+ * A loopback port held open until released: the site's address is built into the web export
+ * and PocketBase's settings long before Caddy starts, and another process could take a port
+ * that was only free when asked.
+ */
+export function reservePort(): Promise<ReservedPort> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
 
 /** GET `url` trusting only `ca`; the answer's status, headers and body. */
 export function get(
@@ -38,21 +58,19 @@ export function get(
   });
 }
 
+/** Caddy on the reserved ports (released just before it starts). */
 export async function startCaddy({
-  httpsPort,
-  httpPort,
-  adminPort,
+  ports,
   pocketBase,
   webRoot,
   dataHome,
 }: {
-  httpsPort: number;
-  httpPort: number;
-  adminPort: number;
+  ports: { https: ReservedPort; http: ReservedPort; admin: ReservedPort };
   pocketBase: string;
   webRoot: string;
   dataHome: string;
 }): Promise<Caddy> {
+  const [httpsPort, httpPort, adminPort] = [ports.https.port, ports.http.port, ports.admin.port];
   const domain = `127.0.0.1:${httpsPort}`;
   const env = cleanEnv({
     VERIMO_DOMAIN: domain,
@@ -67,6 +85,7 @@ export async function startCaddy({
     XDG_DATA_HOME: path.join(dataHome, 'data'),
     XDG_CONFIG_HOME: path.join(dataHome, 'config'),
   });
+  await Promise.all([ports.https.release(), ports.http.release(), ports.admin.release()]);
   const child = spawn('caddy', ['run', '--config', CADDYFILE, '--adapter', 'caddyfile'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

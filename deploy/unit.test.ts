@@ -38,7 +38,13 @@ test('the PocketBase unit passes systemd-analyze verify without a warning', asyn
 test('the Caddyfile is valid for a real domain and for the tests', async () => {
   for (const tls of ['acme', 'internal']) {
     await run('caddy', ['validate', '--config', path.join(ROOT, 'deploy', 'Caddyfile'), '--adapter', 'caddyfile'], {
-      env: cleanEnv({ VERIMO_DOMAIN: 'verimo.example.org', VERIMO_TLS: tls, HOME: folder, XDG_DATA_HOME: folder }),
+      env: cleanEnv({
+        VERIMO_DOMAIN: 'verimo.example.org',
+        VERIMO_TLS: tls,
+        VERIMO_ACCESS_LOG: path.join(folder, 'access.log'),
+        HOME: folder,
+        XDG_DATA_HOME: folder,
+      }),
     });
   }
 });

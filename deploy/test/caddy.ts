@@ -81,6 +81,7 @@ export async function startCaddy({
     VERIMO_PB_ADDR: pocketBase,
     VERIMO_WEB_ROOT: webRoot,
     VERIMO_CADDY_ADMIN: `127.0.0.1:${adminPort}`,
+    VERIMO_ACCESS_LOG: path.join(dataHome, 'access.log'),
     HOME: dataHome,
     XDG_DATA_HOME: path.join(dataHome, 'data'),
     XDG_CONFIG_HOME: path.join(dataHome, 'config'),

@@ -37,8 +37,13 @@ if [[ -z "$key" ]]; then
   [[ -n "$key" ]] || fail "no backup in the backup storage of $PB_URL"
 fi
 echo "Restoring $key into $PB_URL..."
-curl -fsS -X POST "$PB_URL/api/backups/$key/restore" -H "Authorization: $token" -o /dev/null ||
-  fail "PocketBase refused to restore $key"
+# Refused while a backup of its own is being made: tried again for a minute.
+for attempt in $(seq 60); do
+  answer="$(curl -sS -X POST "$PB_URL/api/backups/$key/restore" -H "Authorization: $token" -w '%{http_code}')" || answer=000
+  [[ "$answer" == 204 ]] && break
+  ((attempt < 60)) || fail "PocketBase refused to restore $key: $answer"
+  sleep 1
+done
 
 # PocketBase answers at once and restores a second later: it fetches the backup (its health
 # says canBackup false meanwhile), puts it in place and restarts itself. Done when it is back

@@ -124,6 +124,8 @@ test(
 
     // A new server from the same environment file: empty, migrated, the same backup storage.
     const second = await start(path.join(folder, 'second'));
+    // Its own scheduled backups (of an empty database) wait: they would be the newest ones.
+    expect(second.output()).toContain('scheduled backups wait for a restore');
     const restoreStarted = Date.now();
     const { stdout, stderr } = await run(path.join(__dirname, 'restore.sh'), [], {
       env: cleanEnv({
@@ -136,6 +138,8 @@ test(
     });
     const restoreMs = Date.now() - restoreStarted;
     expect(stdout).toContain(`Restoring ${backup!.key}`);
+    // Restarted with the restored players, it schedules its backups again.
+    expect(second.output()).toMatch(/applied [^\n]*backups\.cron/);
 
     const restored = await adminClient(second.url, ADMIN_EMAIL, ADMIN_PASSWORD);
     for (const player of players) {

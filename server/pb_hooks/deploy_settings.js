@@ -92,10 +92,52 @@ function applyTo(settings) {
   return applied;
 }
 
+function hasPlayers() {
+  const row = new DynamicModel({ found: 0 });
+  $app.dao().db().newQuery('SELECT EXISTS (SELECT 1 FROM users) AS found').one(row);
+  return row.found > 0;
+}
+
+/** How many backups the backup storage holds (the settings in force say where it is). */
+function storedBackups() {
+  const fsys = $app.newBackupsFilesystem();
+  try {
+    return fsys.list('').length;
+  } finally {
+    fsys.close();
+  }
+}
+
+/**
+ * A new server that is to be restored (no player yet, and backups in its storage already) makes
+ * no scheduled backup: its own, of an empty database, would be the newest in the storage and
+ * would push the real ones out of the kept number. Its restore restarts it with players, and the
+ * schedule then applies.
+ */
+function pauseBackupsBeforeRestore(settings) {
+  if (settings.backups.cron === '' || hasPlayers()) return false;
+  let stored = 0;
+  try {
+    stored = storedBackups();
+  } catch (error) {
+    console.log(`verimo settings: the backup storage could not be listed (${error}); backups stay scheduled`);
+    return false;
+  }
+  if (stored === 0) return false;
+  settings.backups.cron = '';
+  console.log(
+    `verimo settings: no player here and ${stored} backups in the storage: scheduled backups wait for a restore (deploy/restore.sh)`,
+  );
+  return true;
+}
+
 /** Applies the environment's settings and admin; a setting PocketBase refuses stops the start. */
 function apply() {
   const settings = $app.settings();
   const applied = applyTo(settings);
+  if (applied.indexOf('backups.cron') >= 0 && pauseBackupsBeforeRestore(settings)) {
+    applied.splice(applied.indexOf('backups.cron'), 1);
+  }
   if (applied.length > 0) {
     const problems = settings.validate();
     if (problems) throw new Error("The environment's settings are refused: " + problems);

@@ -60,14 +60,20 @@ for _ in $(seq 9000); do
     phase=restoring
   elif [[ "$phase" != waiting ]]; then
     phase=back
-  elif ! curl -fs -o /dev/null --max-time 2 "$PB_URL/api/backups" -H "Authorization: $token"; then
-    phase=back
+  else
+    # Refused (401), not merely slow: the restored database is answering.
+    code="$(curl -s -o /dev/null --max-time 5 -w '%{http_code}' "$PB_URL/api/backups" -H "Authorization: $token")"
+    [[ "$code" != 401 && "$code" != 403 ]] || phase=back
   fi
   [[ "$phase" == "$seen" ]] || echo "  $(elapsed): $phase" >&2
   [[ "$phase" != back ]] || break
   sleep 0.1
 done
-curl -fs -o /dev/null "$PB_URL/api/health" || fail "PocketBase did not come back after the restore"
+for _ in $(seq 120); do
+  curl -fs -o /dev/null --max-time 5 "$PB_URL/api/health" && break
+  sleep 0.5
+done
+curl -fs -o /dev/null --max-time 5 "$PB_URL/api/health" || fail "PocketBase did not come back after the restore"
 [[ "$phase" == back ]] || echo "restore: PocketBase was not seen restarting; check its log (journalctl -u verimo-pocketbase)" >&2
 elapsed_ms=$((($(date +%s%N) - started) / 1000000))
 echo "Restored $key in ${elapsed_ms} ms"

@@ -74,14 +74,28 @@ export async function isExportFresh(dir: string, env: ExportEnv): Promise<boolea
 export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
   const outDir = path.resolve(ROOT, dir);
   const buildDir = path.join(ROOT, '.cache', `web-export-${process.pid}-${Date.now()}`);
+  // Metro keeps its transforms in the system's temporary folder, shared by every export on the
+  // machine: another export running meanwhile (other settings, another checkout) would hand this
+  // one its inlined EXPO_PUBLIC_* values. --clear empties it at the start only, so each export
+  // has a temporary folder of its own.
+  const tempDir = `${buildDir}-tmp`;
   const builtAt = Date.now();
   try {
+    await fs.mkdir(tempDir, { recursive: true });
     await new Promise<void>((resolve, reject) => {
       const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'], {
         cwd: ROOT,
         // CI=1 keeps expo non-interactive; EXPO_OFFLINE skips its version look-ups. --clear: the
         // EXPO_PUBLIC_* values are inlined, so a cached transform could carry old settings.
-        env: { ...process.env, ...WEB_RELEASE_SETTINGS, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+        env: {
+          ...process.env,
+          ...WEB_RELEASE_SETTINGS,
+          ...env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          NODE_ENV: 'production',
+          TMPDIR: tempDir,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -103,6 +117,7 @@ export async function exportWeb(dir: string, env: ExportEnv): Promise<void> {
     await fs.rm(oldDir, { recursive: true, force: true });
   } finally {
     await fs.rm(buildDir, { recursive: true, force: true });
+    await fs.rm(tempDir, { recursive: true, force: true });
   }
 }
 

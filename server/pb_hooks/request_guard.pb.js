@@ -15,6 +15,9 @@
 // for (a deployment names its own); unset, it answers for loopback names on any port
 // (127.0.0.1, localhost, [::1]). VERIMO_MAX_BODY_BYTES, the body cap (8192).
 routerUse((next) => (c) => {
+  // Every request is counted and timed for the minute's health line (health.js).
+  const health = require(`${__hooks}/health.js`);
+  const started = Date.now();
   const request = c.request();
   const host = String(request.host || '').toLowerCase();
   const hostname = host.replace(/:\d+$/, '');
@@ -27,13 +30,14 @@ routerUse((next) => (c) => {
           .split(',')
           .map((entry) => entry.trim())
           .some((entry) => entry !== '' && (entry === host || entry === hostname));
-  if (!allowed) throw new ApiError(421, `This server does not answer for the host "${host}".`, {});
+  if (!allowed)
+    throw health.refused(c, started, new ApiError(421, `This server does not answer for the host "${host}".`, {}));
 
   const method = request.method;
   require(`${__hooks}/body_deadline.js`).readInTime(c);
   // Once answered, the request may make the log's checkpoint (wal.js).
   const onward = () => {
-    const answered = require(`${__hooks}/game_requests.js`).answer(c, next);
+    const answered = health.timed(c, started, () => require(`${__hooks}/game_requests.js`).answer(c, next));
     require(`${__hooks}/wal.js`).checkpointSoon();
     return answered;
   };
@@ -70,5 +74,5 @@ routerUse((next) => (c) => {
       // not an admin
     }
   }
-  throw problem;
+  throw health.refused(c, started, problem);
 });

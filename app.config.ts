@@ -331,6 +331,11 @@ export function assertReleaseUpdates(env: NodeJS.ProcessEnv = process.env, argv:
   if (url && !/^https:\/\/[^/\s]+/i.test(url)) {
     throw new Error(`VERIMO_UPDATES_URL ("${url}") must be an https:// address: updates are code the app runs.`);
   }
+}
+
+// The profile chose the native libraries at prebuild: a release is made of a players' profile.
+export function assertReleaseProfile(env: NodeJS.ProcessEnv = process.env, argv: Argv = process.argv): void {
+  if (!isRelease(env, argv)) return;
   if (buildProfile(env) === 'development') {
     throw new Error(
       'A release build names its build profile: VERIMO_BUILD_PROFILE=production (or preview), for the prebuild ' +
@@ -345,6 +350,7 @@ export function assertReleaseSettings(env: NodeJS.ProcessEnv = process.env, argv
   assertReleaseSigning(env, argv);
   assertReleaseVersion(env, argv);
   assertReleaseUpdates(env, argv);
+  assertReleaseProfile(env, argv);
 }
 
 // --- Over-the-air updates ---------------------------------------------------------------------

@@ -13,6 +13,7 @@ import appConfig, {
   versionCode,
 } from '../../app.config';
 import appManifest from '../../app.json';
+import easManifest from '../../eas.json';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
@@ -391,5 +392,30 @@ describe('build profiles', () => {
       } as unknown as NodeJS.ProcessEnv),
     ).toBe('production');
     expect(buildProfile({} as unknown as NodeJS.ProcessEnv)).toBe('development');
+  });
+});
+
+describe('eas.json', () => {
+  const eas = easManifest as {
+    build: Record<string, { channel?: string; env?: Record<string, string>; distribution?: string }>;
+  };
+
+  test("each profile builds with its own name as the build profile and the update channel, and the store's knows it is the store's", () => {
+    for (const profile of ['development', 'preview', 'production']) {
+      expect({
+        profile,
+        channel: eas.build[profile].channel,
+        env: eas.build[profile].env?.VERIMO_BUILD_PROFILE,
+      }).toEqual({
+        profile,
+        channel: profile,
+        env: profile,
+      });
+    }
+    expect(eas.build.production).toMatchObject({
+      distribution: 'store',
+      env: { EXPO_PUBLIC_IM_NOT_FROM_PLAYSTORE: 'false' },
+    });
+    expect(eas.build.preview.env?.EXPO_PUBLIC_IM_NOT_FROM_PLAYSTORE).toBe('true');
   });
 });

@@ -1,8 +1,7 @@
-// Start order matters: URL parsing first (the sign-in redirect is read with it), then plural
-// rules (i18next builds its plural resolvers from Intl.PluralRules at init), then the texts,
-// and only then the root. The app module is loaded last so nothing in it runs earlier.
-import './src/app/urlPolyfill';
-
+// Start order matters: plural rules first (i18next builds its plural resolvers from
+// Intl.PluralRules at init), then the texts, and only then the root. The app module is loaded
+// last so nothing in it runs earlier. URL parsing is the platform's own: Expo's runtime installs
+// a complete URL on the phones (src/backend/signInRedirect.ts reads the sign-in redirect with it).
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -2,7 +2,7 @@
 // PocketBase (node), the release builds (node, driving the Expo tooling) and the browser tests
 // in Chromium (node, driving playwright-core).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@formatjs/.*|react-native-.*|i18next|react-i18next|date-fns|pocketbase))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@formatjs/.*|react-native-.*|i18next|react-i18next|pocketbase))',
 ];
 
 module.exports = {

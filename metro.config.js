@@ -1,8 +1,9 @@
 // Expo's Metro settings, plus:
+// - the build settings in the transform cache's key (below);
 // - for `npm run dev`: with VERIMO_DEV_API_UPSTREAM set (PocketBase's address), the development
 //   server forwards PocketBase's paths to it, so the web app in development calls its own origin,
 //   as the deployed one does, and sends no CORS preflight;
-// - on the web, stand-ins for library modules the app never runs (below);
+// - stand-ins for library modules the app never runs (below), on the web and on the phones;
 // - for the web release bundles: the entry bundle opens with V8's compile hint (below).
 const path = require('node:path');
 
@@ -11,6 +12,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { forward, isApiPath } = require('./scripts/api-forward');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro keeps each module's transform in its cache, keyed by the file and the transform options
+// but not by the build settings Expo's Babel preset inlines into it (every EXPO_PUBLIC_*): an
+// export made after a settings change could ship the settings of the build before it, and a
+// release the showcase of a test export. Those settings are part of the cache key.
+const inlinedSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  require('node:crypto').createHash('sha256').update(inlinedSettings).digest('hex').slice(0, 16),
+].join(':');
 
 const upstream = process.env.VERIMO_DEV_API_UPSTREAM;
 if (upstream) {
@@ -33,12 +48,22 @@ const WEB_STAND_INS = [
   [NAVIGATION_ELEMENTS, './Header/Header.js', 'webNoHeader.js'],
   [NAVIGATION_ELEMENTS, './Header/HeaderBackButton.js', 'webNoHeader.js'],
 ];
+// The phones' stand-ins, the same way: [the importing module, the import, its replacement in src/].
+const AD_CONSENT = path.join('node_modules', 'react-native-google-mobile-ads', 'src', 'AdsConsent.ts');
+const NATIVE_STAND_INS = [
+  // The consent-string decoder of the ad SDK's getTCModel() and getUserChoices(), never called.
+  [AD_CONSENT, '@iabtcf/core', path.join('services', 'noConsentStringDecoder.js')],
+];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn =
-    platform === 'web' &&
-    WEB_STAND_INS.find(([origin, request]) => moduleName === request && context.originModulePath.endsWith(origin));
+  const standIns =
+    platform === 'web'
+      ? WEB_STAND_INS.map(([origin, request, file]) => [origin, request, path.join('ui', file)])
+      : NATIVE_STAND_INS;
+  const standIn = standIns.find(
+    ([origin, request]) => moduleName === request && context.originModulePath.endsWith(origin),
+  );
   return standIn
-    ? { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', standIn[2]) }
+    ? { type: 'sourceFile', filePath: path.join(__dirname, 'src', standIn[2]) }
     : context.resolveRequest(context, moduleName, platform);
 };
 

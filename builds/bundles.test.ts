@@ -4,8 +4,10 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { hermesBundle } from '../scripts/bench-bundle';
+import { exportMinimalApp } from '../scripts/bench-phone';
 import { WEB_RELEASE_SETTINGS } from '../scripts/web-export';
-import { BUILD_TEST_TIMEOUT, RELEASE_API_URL, runExpo, tempDir } from './support/run';
+import { BUILD_TEST_TIMEOUT, RELEASE_API_URL, RELEASE_ENV, runExpo, tempDir } from './support/run';
 
 const PLATFORMS = ['android', 'ios', 'web'] as const;
 type Platform = (typeof PLATFORMS)[number];
@@ -37,24 +39,23 @@ async function readBundle(platform: Platform): Promise<Bundle> {
   };
 }
 
+// The phones' export with another server address, made right after the first one.
+const CHANGED_API_URL = 'https://changed.verimo.invalid';
+const changedDir = () => path.join(outDir, 'changed');
+
 beforeAll(async () => {
   outDir = await tempDir('bundles');
-  // --clear: EXPO_PUBLIC_* values are inlined, so a transform cached by another build (the browser
-  // tests' export keeps the showcase) could carry its settings.
-  const exportTo = (platforms: Platform[], env: Record<string, string> = {}) =>
+  // Without --clear, as a release is often made: Metro's cache may hold the transforms of other
+  // builds (the browser tests' export keeps the showcase), whose inlined EXPO_PUBLIC_* settings
+  // must not reach this one (metro.config.js keys the cache by them).
+  const exportTo = (platforms: Platform[], env: Record<string, string> = {}, dir = exportDir(platforms[0])) =>
     runExpo(
-      [
-        'export',
-        ...platforms.flatMap((platform) => ['--platform', platform]),
-        '--output-dir',
-        exportDir(platforms[0]),
-        '--dump-sourcemap',
-        '--clear',
-      ],
-      { env: { NODE_ENV: 'production', EXPO_PUBLIC_API_URL: RELEASE_API_URL, ...env } },
+      ['export', ...platforms.flatMap((platform) => ['--platform', platform]), '--output-dir', dir, '--dump-sourcemap'],
+      { env: { ...RELEASE_ENV, ...env } },
     );
   await exportTo(['android', 'ios']);
   await exportTo(['web'], WEB_RELEASE_SETTINGS);
+  await exportTo(['android'], { EXPO_PUBLIC_API_URL: CHANGED_API_URL }, changedDir());
   for (const platform of PLATFORMS) bundles[platform] = await readBundle(platform);
 }, BUILD_TEST_TIMEOUT);
 
@@ -136,4 +137,72 @@ test("the phones' bundles hold the version library, the web's does not", () => {
   const semver = /\/node_modules\/semver\//;
   expect(matching('web', semver)).toEqual([]);
   for (const platform of ['android', 'ios'] as const) expect(matching(platform, semver).length).toBeGreaterThan(0);
+});
+
+// The server address is inlined into the bundle: an export after a change of it ships the new
+// one, not the cached transforms of the export before.
+test('an export after a change of settings ships the new ones', async () => {
+  const hermesText = async (dir: string) => (await fs.readFile((await hermesBundle(dir)).file)).toString('latin1');
+  const first = await hermesText(exportDir('android'));
+  const changed = await hermesText(changedDir());
+  expect(first).toContain(RELEASE_API_URL);
+  expect(changed).toContain(CHANGED_API_URL);
+  expect(changed).not.toContain(RELEASE_API_URL);
+});
+
+// Only what Hermes lacks is polyfilled (src/i18n/polyfills.native.ts), with one URL parser.
+test("the phones' bundles hold the plural rules alone of the Intl polyfills, and no second URL parser", () => {
+  for (const platform of ['android', 'ios'] as const) {
+    const polyfills = [
+      ...new Set(
+        matching(platform, /\/node_modules\/@formatjs\/[^/]+\//).map((m) => m.match(/@formatjs\/([^/]+)/)![1]),
+      ),
+    ];
+    // The plural rules and their locale matcher; their small helpers aside.
+    expect(polyfills.filter((name) => name.startsWith('intl-')).sort()).toEqual([
+      'intl-localematcher',
+      'intl-pluralrules',
+    ]);
+    // Expo's runtime installs its WHATWG URL over React Native's partial one: no third.
+    const urlLibraries = matching(platform, /\/node_modules\/(react-native-url-polyfill|whatwg-url[^/]*)\//);
+    expect([...new Set(urlLibraries.map((m) => m.match(/node_modules\/([^/]+)/)![1]))]).toEqual(['whatwg-url-minimum']);
+  }
+});
+
+// The same measure as `npm run bench:bundle`, here with the export above.
+test(
+  "the phone bundle's Hermes bytecode is at most 1.8 times a minimal Expo app's",
+  async () => {
+    const minimal = await exportMinimalApp(undefined, 'android');
+    try {
+      const app = await hermesBundle(exportDir('android'));
+      const reference = await hermesBundle(minimal.dir);
+      expect(app.bytes / reference.bytes).toBeLessThanOrEqual(1.8);
+    } finally {
+      await minimal.remove();
+    }
+  },
+  BUILD_TEST_TIMEOUT,
+);
+
+// The browser asks for /favicon.ico on its own; a phone's home screen takes the touch icon or the
+// manifest's icons.
+test("the web export has the app's favicon, touch icon and web app manifest, linked from the page", async () => {
+  const web = exportDir('web');
+  const html = await fs.readFile(path.join(web, 'index.html'), 'utf8');
+  expect(html).toContain('<link rel="icon" href="/favicon.ico"');
+  expect(html).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png"');
+  expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+  const manifest = JSON.parse(await fs.readFile(path.join(web, 'manifest.webmanifest'), 'utf8')) as {
+    name: string;
+    start_url: string;
+    display: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Verimo', start_url: '/', display: 'standalone' });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  for (const file of ['/favicon.ico', '/apple-touch-icon.png', ...manifest.icons.map((icon) => icon.src)]) {
+    expect((await fs.stat(path.join(web, file))).size).toBeGreaterThan(0);
+  }
 });

@@ -150,12 +150,15 @@ registerRootComponent(App);
 `;
 
 /**
- * Builds the minimal Expo web app (by default one screen with one text) in a temporary folder,
- * with the versions of expo, react, react-dom, react-native, react-native-web and
- * @expo/metro-runtime this project installed, its node_modules reused through a link; offline.
- * Gives the export's folder.
+ * Builds the minimal Expo app (by default one screen with one text) for the web (or, given
+ * `platform`, a phone: Hermes bytecode) in a temporary folder, with the versions of expo, react,
+ * react-dom, react-native, react-native-web and @expo/metro-runtime this project installed, its
+ * node_modules reused through a link; offline. Gives the export's folder.
  */
-export async function exportMinimalApp(source = MINIMAL_APP): Promise<{ dir: string; remove: () => Promise<void> }> {
+export async function exportMinimalApp(
+  source = MINIMAL_APP,
+  platform: 'web' | 'android' | 'ios' = 'web',
+): Promise<{ dir: string; remove: () => Promise<void> }> {
   const work = await fs.mkdtemp(path.join(tmpdir(), 'verimo-minimal-app-'));
   const version = async (name: string) =>
     (
@@ -177,7 +180,11 @@ export async function exportMinimalApp(source = MINIMAL_APP): Promise<{ dir: str
   await fs.symlink(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   const out = path.join(work, 'dist');
   await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    // A phone's export is measured as the app's is: nothing from Metro's cache, and Hermes's
+    // debug information in a source map beside the bytecode, as a store build compiles it
+    // (without the map it stays in the bytecode: a quarter more).
+    const clear = platform === 'web' ? [] : ['--clear', '--dump-sourcemap'];
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...clear], {
       cwd: work,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -193,7 +200,7 @@ export async function exportMinimalApp(source = MINIMAL_APP): Promise<{ dir: str
     );
   });
   // Served as the app is: with its compressed copies written beside it (scripts/web-export.ts).
-  await precompress(out);
+  if (platform === 'web') await precompress(out);
   return { dir: out, remove: () => fs.rm(work, { recursive: true, force: true }) };
 }
 

@@ -5,6 +5,16 @@
 #   shine.png                768x768  soft white/golden rays behind the logo, transparent; turns on Home
 #   default_avatar.png       256x256  neutral person silhouette on a green disc, transparent corners
 #   end_game_background.png  600x400  green rays with gold and white confetti, behind the end-of-game dialog
+# and, from the white logo, the app's icons:
+#   assets/images/icon.png                        1024x1024  the logo on the green square (iOS, the stores; no alpha)
+#   assets/images/adaptive-icon-foreground.png    1024x1024  Android's adaptive icon: the logo inside the 66 % safe zone
+#   assets/images/adaptive-icon-background.png    1024x1024  ...its green layer
+#   assets/images/adaptive-icon-monochrome.png    1024x1024  ...the themed icon of Android 13 (its alpha alone counts)
+#   public/favicon.ico                            16, 32, 48 px
+#   public/apple-touch-icon.png                   180x180    the home-screen icon of iOS Safari (no alpha)
+#   public/icons/icon-192.png, icon-512.png                  the web app manifest's icons
+#   public/icons/icon-maskable-512.png            512x512    ...masked by the launcher: the logo within the safe zone
+# The splash screen shows white_logo.png itself on the main green (app.json, expo-splash-screen).
 # Run from anywhere: scripts/images.sh   (needs python3 for the coordinates of rays and confetti)
 set -euo pipefail
 
@@ -125,4 +135,32 @@ while IFS= read -r colour && IFS= read -r shape; do confetti_args+=(-fill "$colo
   \( -size 600x400 xc:none "${confetti_args[@]}" -channel A -evaluate multiply 0.9 +channel \) -compose Over -composite \
   -strip -depth 8 -define png:compression-level=9 "$out/end_game_background.png"
 
-ls -l "$out"
+# --- app icons: the white logo on the green, top-lit square.
+icons="$root/assets/images"
+web="$root/public"
+mkdir -p "$icons" "$web/icons"
+# The green layer: the main colour lit from the top, darker towards the bottom.
+"${IM[@]}" -size 1024x1024 gradient:"$MAIN"-"$DARK" -strip -depth 8 "$work/icon_background.png"
+# The logo centred at `size` pixels on a transparent `canvas`-pixel square.
+logo_on() { # canvas size output
+  "${IM[@]}" -size "$1x$1" xc:none \( "$out/white_logo.png" -resize "$2x$2" \) -gravity center -compose Over -composite \
+    "$3"
+}
+logo_on 1024 720 "$work/logo_720.png"
+"${IM[@]}" "$work/icon_background.png" "$work/logo_720.png" -compose Over -composite -alpha off \
+  -strip -depth 8 PNG24:"$icons/icon.png"
+# Launchers crop the adaptive icon to a shape inside the middle 66 %: the logo keeps within it.
+logo_on 1024 560 "$work/logo_560.png"
+"${IM[@]}" "$work/logo_560.png" -strip -depth 8 PNG32:"$icons/adaptive-icon-foreground.png"
+cp "$icons/adaptive-icon-foreground.png" "$icons/adaptive-icon-monochrome.png"
+"${IM[@]}" "$work/icon_background.png" -alpha off PNG24:"$icons/adaptive-icon-background.png"
+"${IM[@]}" "$work/icon_background.png" "$work/logo_560.png" -compose Over -composite -alpha off \
+  -resize 512x512 -strip -depth 8 PNG24:"$web/icons/icon-maskable-512.png"
+# The web's icons: the full icon, scaled.
+for size in 512 192; do
+  "${IM[@]}" "$icons/icon.png" -resize "${size}x${size}" -strip PNG24:"$web/icons/icon-$size.png"
+done
+"${IM[@]}" "$icons/icon.png" -resize 180x180 -strip PNG24:"$web/apple-touch-icon.png"
+"${IM[@]}" "$icons/icon.png" -define icon:auto-resize=48,32,16 "$web/favicon.ico"
+
+ls -l "$out" "$icons" "$web/icons" "$web/favicon.ico" "$web/apple-touch-icon.png"

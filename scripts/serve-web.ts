@@ -23,6 +23,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -31,7 +32,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export type WebServer = { url: string; port: number; close: () => Promise<void> };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.ico', '.ttf', '.txt']);
 // Expo names each bundle and asset after its content ("index-<hash>.js", "font.<hash>.ttf"):
 // a changed file gets a new name, so the old one may be kept for good.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;

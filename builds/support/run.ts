@@ -7,30 +7,42 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '../..');
 
-/** A release build must be given an HTTPS server address; this one is never called. */
-export const RELEASE_API_URL = 'https://api.verimo.invalid';
+export { RELEASE_API_URL, RELEASE_ENV } from '../../scripts/release-env';
 
 /** Long enough for a cold export of three platforms on a loaded machine. */
 export const BUILD_TEST_TIMEOUT = 20 * 60_000;
 
-export function runExpo(
-  args: string[],
-  { cwd = ROOT, env = {} }: { cwd?: string; env?: Record<string, string> } = {},
-): Promise<string> {
+type RunOptions = { cwd?: string; env?: Record<string, string> };
+
+export function runExpo(args: string[], options: RunOptions = {}): Promise<string> {
+  return run('npx', ['expo', ...args], options);
+}
+
+/** A Node.js script of the tooling, as a build runs it. */
+export function runNode(args: string[], options: RunOptions = {}): Promise<string> {
+  return run(process.execPath, args, options);
+}
+
+function run(command: string, args: string[], { cwd = ROOT, env = {} }: RunOptions): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
+    const child = spawn(command, args, {
       cwd,
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    // Resolves with what it printed to stdout; a failure tells both streams.
+    let stdout = '';
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      output += chunk;
+    });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0
-        ? resolve(output)
-        : reject(new Error(`expo ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`)),
+        ? resolve(stdout)
+        : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`)),
     );
   });
 }

@@ -5,8 +5,15 @@ import path from 'node:path';
 
 import { getConfig, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import appConfig, { assertReleaseApiUrl } from '../../app.config';
+import appConfig, {
+  assertReleaseApiUrl,
+  assertReleaseSettings,
+  buildProfile,
+  DEVELOPMENT_ONLY_ANDROID_PERMISSIONS,
+  versionCode,
+} from '../../app.config';
 import appManifest from '../../app.json';
+import easManifest from '../../eas.json';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
@@ -106,9 +113,9 @@ describe('app manifest', () => {
     });
   });
 
-  test('asks for tracking with a text of its own and installs the native modules the app uses', () => {
-    const tracking = plugins.get('expo-tracking-transparency') as { userTrackingPermission?: string };
-    expect(tracking.userTrackingPermission).toMatch(/\bVerimo\b.*\bads\b/);
+  test('installs the native modules the app uses, and no tracking library: the ads are non-personalised', () => {
+    expect(plugins.has('expo-tracking-transparency')).toBe(false);
+    expect(exp.ios?.infoPlist?.NSUserTrackingUsageDescription).toBeUndefined();
     expect([...plugins.keys()]).toEqual(
       expect.arrayContaining([
         'expo-splash-screen',
@@ -117,6 +124,7 @@ describe('app manifest', () => {
         'expo-web-browser',
         'expo-localization',
         'expo-system-ui',
+        'expo-updates',
         'expo-dev-client',
       ]),
     );
@@ -204,5 +212,210 @@ describe('the API address of a release build', () => {
     } finally {
       process.env = saved;
     }
+  });
+});
+
+// Values a store build of this app takes: everything its own, nothing of Google's samples.
+const OWN_RELEASE_ENV = {
+  NODE_ENV: 'production',
+  EXPO_PUBLIC_API_URL: 'https://api.verimo.example',
+  VERIMO_BUILD_PROFILE: 'production',
+  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  EXPO_PUBLIC_AD_BANNER_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/3333333333',
+  EXPO_PUBLIC_AD_BANNER_UNIT_ID_IOS: 'ca-app-pub-1234567890123456/4444444444',
+  EXPO_PUBLIC_AD_REWARDED_UNITID_ANDROID: 'ca-app-pub-1234567890123456/5555555555',
+  EXPO_PUBLIC_AD_REWARDED_UNITID_IOS: 'ca-app-pub-1234567890123456/6666666666',
+  VERIMO_UPLOAD_STORE_FILE: path.join(projectRoot, 'package.json'),
+  VERIMO_UPLOAD_STORE_PASSWORD: 'store secret',
+  VERIMO_UPLOAD_KEY_ALIAS: 'upload',
+  VERIMO_UPLOAD_KEY_PASSWORD: 'key secret',
+};
+// Gradle's release bundle of Android, the one step that each guard looks at.
+const ANDROID_RELEASE_BUNDLE = ['node', 'expo', 'export:embed', '--platform', 'android', '--dev', 'false'];
+
+describe('a release build refuses development values, each with a message naming its setting', () => {
+  const check = (change: Record<string, string | undefined>, argv: string[] = ANDROID_RELEASE_BUNDLE) => {
+    const env = { ...OWN_RELEASE_ENV, ...change } as NodeJS.ProcessEnv;
+    for (const [key, value] of Object.entries(change)) if (value === undefined) delete env[key];
+    return () => assertReleaseSettings(env, argv);
+  };
+
+  test('takes a build of its own settings, on each platform', () => {
+    expect(check({})).not.toThrow();
+    expect(check({}, ['node', 'expo', 'export:embed', '--platform', 'ios'])).not.toThrow();
+    expect(check({}, ['node', 'expo', 'export', '--platform', 'android', '--platform', 'ios'])).not.toThrow();
+  });
+
+  test.each([
+    [
+      "Google's sample Android app id",
+      { ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713' },
+      /ADMOB_ANDROID_APP_ID.*sample/,
+    ],
+    ['no iOS app id (the sample would ship)', { ADMOB_IOS_APP_ID: undefined }, /ADMOB_IOS_APP_ID.*none/],
+    [
+      "Google's test banner unit",
+      { EXPO_PUBLIC_AD_BANNER_UNIT_ID_IOS: 'ca-app-pub-3940256099942544/2435281174' },
+      /EXPO_PUBLIC_AD_BANNER_UNIT_ID_IOS/,
+    ],
+    [
+      'no rewarded unit for Android',
+      { EXPO_PUBLIC_AD_REWARDED_UNITID_ANDROID: ' ' },
+      /EXPO_PUBLIC_AD_REWARDED_UNITID_ANDROID/,
+    ],
+    [
+      "a unit in an app id's form",
+      { EXPO_PUBLIC_AD_BANNER_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456~3333333333' },
+      /EXPO_PUBLIC_AD_BANNER_UNIT_ID_ANDROID.*form/,
+    ],
+    [
+      'no upload key',
+      { VERIMO_UPLOAD_STORE_FILE: undefined, VERIMO_UPLOAD_KEY_PASSWORD: '' },
+      /VERIMO_UPLOAD_STORE_FILE, VERIMO_UPLOAD_KEY_PASSWORD.*debug key/,
+    ],
+    ['the debug keystore', { VERIMO_UPLOAD_STORE_FILE: '/work/android/app/debug.keystore' }, /debug key/],
+    ['the debug key alias', { VERIMO_UPLOAD_KEY_ALIAS: 'androiddebugkey' }, /debug key/],
+    ['a keystore that is not there', { VERIMO_UPLOAD_STORE_FILE: '/nowhere/upload.jks' }, /names no file/],
+    ["a shown version other than the build's", { EXPO_PUBLIC_APP_VERSION: '9.9.9' }, /EXPO_PUBLIC_APP_VERSION/],
+    ['updates over plain http', { VERIMO_UPDATES_URL: 'http://updates.verimo.example' }, /VERIMO_UPDATES_URL.*https/],
+    ['the development profile', { VERIMO_BUILD_PROFILE: undefined }, /VERIMO_BUILD_PROFILE=production/],
+    ['an unknown profile', { VERIMO_BUILD_PROFILE: 'staging' }, /Unknown build profile "staging"/],
+  ])('refuses %s', (_case, change, message) => {
+    expect(check(change)).toThrow(message);
+  });
+
+  test('the upload key is asked for where Android is signed only: not for iOS, an update export or EAS', () => {
+    const noKey = { VERIMO_UPLOAD_STORE_FILE: undefined };
+    expect(check(noKey, ['node', 'expo', 'export:embed', '--platform', 'ios'])).not.toThrow();
+    expect(check(noKey, ['node', 'expo', 'export', '--platform', 'android'])).not.toThrow();
+    // EAS signs with the credentials it keeps.
+    expect(check({ ...noKey, EAS_BUILD: 'true' })).not.toThrow();
+  });
+
+  test('development builds and a web-only export take the development values', () => {
+    const samples = {
+      ADMOB_ANDROID_APP_ID: undefined,
+      VERIMO_UPLOAD_STORE_FILE: undefined,
+      VERIMO_BUILD_PROFILE: undefined,
+    };
+    expect(check({ ...samples, NODE_ENV: 'development' })).not.toThrow();
+    expect(check(samples, ['node', 'expo', 'export', '--platform', 'web'])).not.toThrow();
+  });
+
+  test('Expo reading the manifest for a release with sample ad ids fails, naming the setting', () => {
+    const saved = { ...process.env };
+    Object.assign(process.env, OWN_RELEASE_ENV);
+    delete process.env.ADMOB_ANDROID_APP_ID;
+    try {
+      expect(() => getConfig(projectRoot, { skipSDKVersionRequirement: true })).toThrow(/ADMOB_ANDROID_APP_ID/);
+    } finally {
+      process.env = saved;
+    }
+  });
+});
+
+describe('the version code and build number', () => {
+  test.each([
+    ['1.1.9', 1_001_009],
+    ['1.2.0', 1_002_000],
+    ['1.10.0', 1_010_000],
+    ['2.0.0', 2_000_000],
+    ['12.999.999', 12_999_999],
+  ])('%s gives %d', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+
+  test('grow with every later version', () => {
+    const versions = ['1.1.9', '1.1.10', '1.2.0', '1.9.99', '1.10.0', '2.0.0', '10.0.0'];
+    const codes = versions.map(versionCode);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  test.each(['1.2', '1.1.9-beta.1', 'v1.1.9', '1.1000.0', '0.9.0', ''])('refuse "%s", which gives none', (version) => {
+    expect(() => versionCode(version)).toThrow(/major\.minor\.patch/);
+  });
+
+  test("are the manifest's, on both platforms", () => {
+    const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+    expect(exp.android?.versionCode).toBe(versionCode(appManifest.expo.version));
+    expect(exp.ios?.buildNumber).toBe(String(versionCode(appManifest.expo.version)));
+  });
+});
+
+describe('build profiles', () => {
+  const configFor = (profile: string | undefined, updatesUrl?: string) => {
+    const saved = { ...process.env };
+    delete process.env.VERIMO_BUILD_PROFILE;
+    delete process.env.EAS_BUILD_PROFILE;
+    if (profile) process.env.VERIMO_BUILD_PROFILE = profile;
+    if (updatesUrl) process.env.VERIMO_UPDATES_URL = updatesUrl;
+    try {
+      return getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  test("a development build keeps the notification permissions; the players' builds block them", () => {
+    expect(configFor(undefined).android?.blockedPermissions).not.toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    for (const profile of ['preview', 'production']) {
+      expect(configFor(profile).android?.blockedPermissions).toEqual(
+        expect.arrayContaining(DEVELOPMENT_ONLY_ANDROID_PERMISSIONS),
+      );
+    }
+  });
+
+  test('updates come on the channel of the profile, for the builds of the same version, once a server is named', () => {
+    const production = configFor('production', 'https://updates.verimo.example/manifest');
+    expect(production.runtimeVersion).toEqual({ policy: 'appVersion' });
+    expect(production.updates).toMatchObject({
+      enabled: true,
+      url: 'https://updates.verimo.example/manifest',
+      requestHeaders: { 'expo-channel-name': 'production' },
+    });
+    expect(configFor('preview', 'https://updates.verimo.example/manifest').updates?.requestHeaders).toEqual({
+      'expo-channel-name': 'preview',
+    });
+    // No server named, or a development build (Metro serves it): the embedded bundle only.
+    expect(configFor('production').updates?.enabled).toBe(false);
+    expect(configFor(undefined, 'https://updates.verimo.example/manifest').updates?.enabled).toBe(false);
+  });
+
+  test('EAS names the profile it builds', () => {
+    expect(buildProfile({ EAS_BUILD_PROFILE: 'preview' } as unknown as NodeJS.ProcessEnv)).toBe('preview');
+    expect(
+      buildProfile({
+        VERIMO_BUILD_PROFILE: 'production',
+        EAS_BUILD_PROFILE: 'preview',
+      } as unknown as NodeJS.ProcessEnv),
+    ).toBe('production');
+    expect(buildProfile({} as unknown as NodeJS.ProcessEnv)).toBe('development');
+  });
+});
+
+describe('eas.json', () => {
+  const eas = easManifest as {
+    build: Record<string, { channel?: string; env?: Record<string, string>; distribution?: string }>;
+  };
+
+  test("each profile builds with its own name as the build profile and the update channel, and the store's knows it is the store's", () => {
+    for (const profile of ['development', 'preview', 'production']) {
+      expect({
+        profile,
+        channel: eas.build[profile].channel,
+        env: eas.build[profile].env?.VERIMO_BUILD_PROFILE,
+      }).toEqual({
+        profile,
+        channel: profile,
+        env: profile,
+      });
+    }
+    expect(eas.build.production).toMatchObject({
+      distribution: 'store',
+      env: { EXPO_PUBLIC_IM_NOT_FROM_PLAYSTORE: 'false' },
+    });
+    expect(eas.build.preview.env?.EXPO_PUBLIC_IM_NOT_FROM_PLAYSTORE).toBe('true');
   });
 });

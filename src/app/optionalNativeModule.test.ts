@@ -40,21 +40,19 @@ test('a library that throws when loaded is null from then on, with one warning n
 describe('without the native modules', () => {
   test('the ad layer imports, turns ads off and its calls fail as failures, not crashes', async () => {
     jest.doMock('react-native-google-mobile-ads', missing('RNGoogleMobileAdsModule'));
-    jest.doMock('expo-tracking-transparency', missing('ExpoTrackingTransparency'));
     let ads: typeof import('../services/ads.native') | undefined;
     expect(() => {
       ads = require('../services/ads.native');
     }).not.toThrow();
     const layer = ads!;
 
-    await expect(layer.requestTrackingPermission()).rejects.toThrow('expo-tracking-transparency');
     await expect(layer.requestConsentInfoUpdate()).rejects.toThrow('react-native-google-mobile-ads');
     await expect(layer.showConsentForm()).rejects.toThrow('react-native-google-mobile-ads');
     await expect(layer.openAdInspector()).rejects.toThrow('react-native-google-mobile-ads');
     expect(() => layer.createRewardedAd('unit')).toThrow('react-native-google-mobile-ads');
     expect(render(createElement(layer.Banner, { unitId: 'unit' })).toJSON()).toBeNull();
-    // One warning per library, however often it is asked for.
-    expect(warn).toHaveBeenCalledTimes(2);
+    // One warning, however often the library is asked for.
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   test('the secure storage imports and its operations reject', async () => {
@@ -70,9 +68,8 @@ describe('without the native modules', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  test('the app starts: its root imports with neither the ad SDK nor the tracking module', () => {
+  test('the app starts: its root imports with neither the ad SDK nor the secure storage', () => {
     jest.doMock('react-native-google-mobile-ads', missing('RNGoogleMobileAdsModule'));
-    jest.doMock('expo-tracking-transparency', missing('ExpoTrackingTransparency'));
     jest.doMock('expo-secure-store', missing('ExpoSecureStore'));
     expect(() => require('./App')).not.toThrow();
     expect(warn).not.toHaveBeenCalled();

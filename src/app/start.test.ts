@@ -2,10 +2,6 @@
 const calls: string[] = [];
 const App = () => null;
 
-jest.mock('react-native-url-polyfill/auto', () => {
-  calls.push('url polyfill');
-  return {};
-});
 jest.mock('../i18n/polyfills', () => ({ installIntlPolyfills: () => calls.push('plural rules') }));
 jest.mock('../i18n/i18n', () => ({ initI18n: () => calls.push('i18n') }));
 jest.mock('./App', () => {
@@ -16,7 +12,7 @@ jest.mock('expo', () => ({
   registerRootComponent: (component: unknown) => calls.push(component === App ? 'register main' : 'register ?'),
 }));
 
-test('URL parsing, plural rules and texts come before the root, registered as "Verimo" and "main"', () => {
+test('plural rules and texts come before the root, registered as "Verimo" and "main"', () => {
   const { AppRegistry } = require('react-native');
   const registerComponent = jest
     .spyOn(AppRegistry, 'registerComponent')
@@ -27,6 +23,6 @@ test('URL parsing, plural rules and texts come before the root, registered as "V
 
   require('../../index');
 
-  expect(calls).toEqual(['url polyfill', 'plural rules', 'i18n', 'app module', 'register Verimo:App', 'register main']);
+  expect(calls).toEqual(['plural rules', 'i18n', 'app module', 'register Verimo:App', 'register main']);
   registerComponent.mockRestore();
 });

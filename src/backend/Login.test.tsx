@@ -14,6 +14,7 @@ import oauthPage from '../../server/pb_public/oauth.js';
 import { startPocketBase, type PocketBaseInstance } from '../../server/test/pocketbase';
 import { renderWithProviders } from '../test/render';
 import { FontAwesome } from '../ui/FontAwesome';
+import { Auth } from './Auth';
 import { backendClient } from './BackendClient';
 import { Login, sortProviders } from './Login';
 import { APP_REDIRECT_URL, SIGN_IN_SESSION_OPTIONS } from './signInBrowser.native';
@@ -284,23 +285,40 @@ describe('pressing a provider', () => {
     expect(signInState.token).toBe('');
   });
 
-  test('without an in-app browser (Android with no Custom Tabs) the device browser opens and nothing more happens', async () => {
+  test('without a Custom Tabs browser (Android) the device browser signs in and the app catches its redirect link', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     customTabsBrowsers.mockResolvedValue({ browserPackages: [], servicePackages: [] });
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // The device's browser runs the sign-in; the server's page then opens the app's link.
+    const links = new Set<(event: { url: string }) => void>();
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      links.add(listener);
+      return { remove: () => links.delete(listener) } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const email = `tryphena.${randomBytes(3).toString('hex')}@example.test`;
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+      const { url: redirect } = await browse(url, { name: 'Tryphena', email });
+      // A link of another kind first: not the sign-in's.
+      setTimeout(() => [...links].forEach((listener) => listener({ url: 'verimo://home' })), 0);
+      setTimeout(() => [...links].forEach((listener) => listener({ url: redirect })), 10);
+      return true;
+    });
     renderPanel();
     await openDialog(1);
+    // The navigator listens to links too.
+    const listening = links.size;
 
     fireEvent.press(screen.getByTestId('login.provider.oidc'));
 
-    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(storedValues.has(USER)).toBe(true));
     const stored: AuthProvider = JSON.parse(storedValues.get(PROVIDER)!);
     expect(openURL).toHaveBeenCalledWith(stored.authUrl + OAUTH_REDIRECT_URL);
     expect(openAuthSession).not.toHaveBeenCalled();
+    expect(signInState.record).toMatchObject({ email });
+    expect(links.size).toBe(listening);
     expect(warn).not.toHaveBeenCalled();
   });
 
-  test('a failing browser check is dropped: nothing stored, nothing shown, the dialog stays', async () => {
+  test('a failing browser check is dropped: nothing sent, nothing shown, the dialog stays', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     customTabsBrowsers.mockRejectedValue(new Error('package manager unavailable'));
     renderPanel();
@@ -311,10 +329,27 @@ describe('pressing a provider', () => {
     });
 
     await waitFor(() => expect(customTabsBrowsers).toHaveBeenCalled());
-    expect(storedValues.has(PROVIDER)).toBe(false);
     expect(openAuthSession).not.toHaveBeenCalled();
+    expect(storedValues.has(USER)).toBe(false);
     expect(warn).not.toHaveBeenCalled();
     expect(screen.queryByText('Error')).toBeNull();
     expect(screen.getByTestId('login.dialog')).toBeTruthy();
   });
+});
+
+// The system may end the app while the player signs in in the device's browser: the redirect
+// link then starts it, and the watcher finishes that sign-in once the start's restore is done.
+test('an app started by the sign-in redirect finishes that sign-in', async () => {
+  const listing = await (await fetch(`${pb.url}/api/collections/users/auth-methods`)).json();
+  const entry: AuthProvider = listing.authProviders[0];
+  storedValues.set(PROVIDER, JSON.stringify(entry));
+  const email = `persis.${randomBytes(3).toString('hex')}@example.test`;
+  const { url: redirect } = await browse(entry.authUrl + OAUTH_REDIRECT_URL, { name: 'Persis', email });
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(redirect);
+
+  renderWithProviders(<Auth />);
+
+  await waitFor(() => expect(storedValues.has(USER)).toBe(true));
+  expect(signInState.record).toMatchObject({ email });
+  expect(warn).not.toHaveBeenCalled();
 });

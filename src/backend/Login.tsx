@@ -63,7 +63,8 @@ export function Login() {
       const usable = await canUseSignInBrowser();
       await secureStorage.setItem(PROVIDER, JSON.stringify(provider));
       if (!usable) {
-        // The device's browser: the app does not get the redirect back in this case.
+        // No sign-in browser at all (a page that cannot open a window): the device's browser,
+        // which does not hand the redirect back.
         await Linking.openURL(url);
         return;
       }

@@ -1,5 +1,6 @@
 // The browser that runs a provider's sign-in page and gives back the address it ended on;
-// signInBrowser.native.ts (the in-app browser) and signInBrowser.web.ts (a popup) implement it.
+// signInBrowser.native.ts (the in-app browser, or the device's browser and the app's link) and
+// signInBrowser.web.ts (a popup) implement it.
 
 /** Whether the sign-in browser can be used on this device. */
 export declare function canUseSignInBrowser(): Promise<boolean>;
@@ -9,3 +10,6 @@ export declare function canUseSignInBrowser(): Promise<boolean>;
  * when the player closed or cancelled it first.
  */
 export declare function openSignInBrowser(url: string): Promise<string | undefined>;
+
+/** The sign-in redirect the app was started with (the system ended it while in the browser), if any. */
+export declare function launchSignInRedirect(): Promise<string | undefined>;

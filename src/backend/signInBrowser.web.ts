@@ -49,3 +49,8 @@ export function openSignInBrowser(url: string): Promise<string | undefined> {
     }, CLOSED_POLL_MS);
   });
 }
+
+// A page is never started by the app's own scheme: the popup hands its address back itself.
+export async function launchSignInRedirect(): Promise<string | undefined> {
+  return undefined;
+}

@@ -11,6 +11,7 @@ import { complete, type OnError, type OnSuccess } from './handlers';
 import { isPlainObject } from './isPlainObject';
 import type { UserRecord } from './records';
 import { secureStorage } from './secureStorage';
+import { readRedirect } from './signInRedirect';
 import type { SignInRecord } from './SignInState';
 import { useUser } from './useUser';
 
@@ -25,7 +26,6 @@ export const OAUTH_REDIRECT_URL = API_URL + '/oauth.html';
 export const NO_PROVIDER = 'Cant find the provider';
 export const STATE_MISMATCH = "State parameters don't match.";
 export const NO_CODE = "Can't find the provider code";
-const UNREADABLE_REDIRECT = "Can't read the sign-in redirect address";
 
 const USERS = '/api/collections/users';
 
@@ -98,17 +98,6 @@ function readProvider(text: string | null): AuthProvider {
   return entry as AuthProvider;
 }
 
-function redirectQuery(url: unknown): { state: string | null; code: string | null } {
-  let params: URLSearchParams;
-  try {
-    params = new URL(url as string).searchParams;
-  } catch {
-    // The parser's message may quote the address, code included.
-    throw new Error(UNREADABLE_REDIRECT);
-  }
-  return { state: params.get('state'), code: params.get('code') };
-}
-
 const ignore = () => {};
 
 async function listProviders(): Promise<AuthProvider[]> {
@@ -153,7 +142,7 @@ export function useAuth() {
       let code: string;
       try {
         provider = readProvider(await secureStorage.getItem(PROVIDER));
-        const query = redirectQuery(url);
+        const query = readRedirect(url);
         // A missing state differs from every entry's, a missing one included.
         if (query.state === null || provider.state !== query.state) throw new Error(STATE_MISMATCH);
         if (!query.code) throw new Error(NO_CODE);

@@ -1,7 +1,3 @@
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-
 import { displayDate, getLocaleByLanguage } from './displayDate';
 
 // Built from local fields, so the expected texts hold in any machine time zone.
@@ -42,12 +38,12 @@ describe('displayDate', () => {
 
 describe('getLocaleByLanguage', () => {
   test.each([
-    ['fr', fr],
-    ['es', es],
-    ['en', enUS],
-    ['de', enUS],
-    ['', enUS],
-    [undefined, enUS],
+    ['fr', 'fr'],
+    ['es', 'es'],
+    ['en', 'en-US'],
+    ['de', 'en-US'],
+    ['', 'en-US'],
+    [undefined, 'en-US'],
   ])('%p uses its date locale', (language, expected) => {
     expect(getLocaleByLanguage(language)).toBe(expected);
   });

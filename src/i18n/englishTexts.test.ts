@@ -84,11 +84,6 @@ const ENGLISH: [key: string, text: string][] = [
   ['screens.leaderboard.tabs.challenges', 'Challenges'],
   ['screens.settings.title', 'Settings:'],
   ['screens.settings.ad_conscent', 'Ad conscent'],
-  ['screens.settings.tracking_transparency', 'Tracking transparency'],
-  [
-    'screens.settings.tracking_transparency_message',
-    'To enable or disable the tracking transparency, go to your phone settings : Settings > Verimo.',
-  ],
   ['screens.challenge.join.text', 'Join!'],
   ['screens.challenge.join.error', 'An error occurred when trying to join the challenge, please try again.'],
   ['screens.challenge.play', 'Play!'],

@@ -1,3 +1,3 @@
-// Browsers ship Intl.Locale and a complete Intl.PluralRules: the web build carries no polyfill
+// Browsers ship a complete Intl.PluralRules: the web build carries no polyfill
 // (they would weigh about 100 KB). Phones install them (polyfills.native.ts).
 export function installIntlPolyfills(): void {}

@@ -10,7 +10,6 @@ import type { AppState } from '../app/state';
 import { useStoreState } from '../app/StoreProvider';
 import { detectDeviceLanguage, i18n, LANGAUGE, type Language } from '../i18n/i18n';
 import { renderWithProviders } from '../test/render';
-import { untilNoTestId } from '../test/wait';
 import { BLACK, MAIN_COLOR_UNDER_TEXT, WHITE } from '../ui/colors';
 import { FONT_REGULAR } from '../ui/CustomText';
 import { Settings } from './Settings';
@@ -186,33 +185,19 @@ describe('ad consent', () => {
   });
 });
 
-describe('tracking transparency', () => {
-  test('on iOS the button opens a closable dialog with the message, and closing it clears it', async () => {
-    renderSettings();
-    expect(screen.queryByText(/To enable or disable the tracking transparency/)).toBeNull();
+// No tracking permission is asked for (the ads are non-personalised only): no platform has a
+// tracking control.
+test.each(['ios', 'android'] as const)('on %s the screen shows the title, the selector and one button only', (os) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  renderSettings();
 
-    fireEvent.press(screen.getByTestId('settings.tracking'));
-    expect(screen.getByTestId('settings.tracking.message')).toHaveTextContent(
-      'To enable or disable the tracking transparency, go to your phone settings : Settings > Verimo.',
-    );
-
-    fireEvent.press(screen.getByTestId('modal.close'));
-    // The dialog slides out before it leaves the screen.
-    await untilNoTestId('settings.tracking.message');
-  });
-
-  test('on Android the screen shows the title, the selector and one button only', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    renderSettings();
-
-    expect(screen.getByText('Settings:')).toBeTruthy();
-    expect(screen.getByTestId('settings.language')).toBeTruthy();
-    expect(screen.queryByTestId('settings.tracking')).toBeNull();
-    // The language selector, the ad consent button and the back control.
-    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
-      'settings.language',
-      'settings.ad_consent',
-      'screen.back',
-    ]);
-  });
+  expect(screen.getByText('Settings:')).toBeTruthy();
+  expect(screen.getByTestId('settings.language')).toBeTruthy();
+  expect(screen.queryByText(/tracking/i)).toBeNull();
+  // The language selector, the ad consent button and the back control.
+  expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+    'settings.language',
+    'settings.ad_consent',
+    'screen.back',
+  ]);
 });

@@ -1,17 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useStoreDispatch } from '../app/StoreProvider';
 import { ACTION_TYPE } from '../app/state';
 import { LANGAUGE, LANGUAGES, resolveLanguage, type Language } from '../i18n/i18n';
 import { reviewAdsConsent } from '../services/adsConsent';
 import { Button } from '../ui/Button';
-import { BLACK } from '../ui/colors';
 import { Container } from '../ui/Container';
-import { CustomModal } from '../ui/CustomModal';
-import { CustomText } from '../ui/CustomText';
 import { Dropdown } from '../ui/Dropdown';
 import { horizontalScale, lazyStyles, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
@@ -21,7 +17,6 @@ const styles = lazyStyles(() =>
   StyleSheet.create({
     content: { alignItems: 'center', gap: verticalScale(20) },
     dropdown: { width: horizontalScale(240) },
-    message: { color: BLACK, textAlign: 'center' },
   }),
 );
 
@@ -57,7 +52,6 @@ export function Settings() {
   const s = styles();
   const { t } = useTranslation();
   const dispatch = useStoreDispatch();
-  const [isTrackingMessageOpen, setTrackingMessageOpen] = useState(false);
 
   const onAdConsent = () => {
     reviewAdsConsent().then(
@@ -80,23 +74,8 @@ export function Settings() {
             rightIcon="play"
             onPress={onAdConsent}
           />
-          {Platform.OS === 'ios' ? (
-            <Button
-              testID="settings.tracking"
-              label={t('screens.settings.tracking_transparency')}
-              rightIcon="map-marker"
-              onPress={() => setTrackingMessageOpen(true)}
-            />
-          ) : null}
         </View>
       </Container>
-      {Platform.OS === 'ios' ? (
-        <CustomModal closable isVisible={isTrackingMessageOpen} onClose={() => setTrackingMessageOpen(false)}>
-          <CustomText testID="settings.tracking.message" style={s.message}>
-            {t('screens.settings.tracking_transparency_message')}
-          </CustomText>
-        </CustomModal>
-      ) : null}
     </ScreenWrapper>
   );
 }

@@ -59,8 +59,9 @@ describe('getUpdateState', () => {
   test.each<[string, RemoteConfig | null, string, boolean, boolean]>([
     ['not published yet', config({ play_store_app_id: '?' }), 'android', true, false],
     ['published', config({ play_store_app_id: 'app.verimo' }), 'android', true, true],
-    ['published, on iOS too', config({ play_store_app_id: 'app.verimo' }), 'ios', true, true],
-    ['published, on the web too', config({ play_store_app_id: 'app.verimo' }), 'web', true, true],
+    // Only an Android player can move to the Play Store's edition.
+    ['published, on iOS', config({ play_store_app_id: 'app.verimo' }), 'ios', true, false],
+    ['published, on the web', config({ play_store_app_id: 'app.verimo' }), 'web', true, false],
     ['no id in the configuration', config({ play_store_app_id: undefined }), 'android', true, true],
     ['a Play Store build', config({ play_store_app_id: 'app.verimo' }), 'android', false, false],
     ['no configuration', null, 'android', true, false],
@@ -97,7 +98,14 @@ describe('useUpdateCheck', () => {
     openURL.mockReset().mockResolvedValue(true);
   });
 
-  // The jest preset runs as iOS; this build is marked as handed out outside the Play Store.
+  // The jest preset runs as iOS; a test may run as Android for the rest of it.
+  let android: jest.ReplaceProperty<typeof Platform.OS> | undefined;
+  const onAndroid = () => {
+    android = jest.replaceProperty(Platform, 'OS', 'android');
+  };
+  afterEach(() => android?.restore());
+
+  // This build is marked as handed out outside the Play Store.
   test('the build under test', () => {
     expect([Platform.OS, APP_VERSION, IM_NOT_FROM_PLAYSTORE]).toEqual(['ios', APP, true]);
   });
@@ -129,7 +137,8 @@ describe('useUpdateCheck', () => {
   });
 
   test('minor and Play Store prompts due together are requested in that order, each with "Update later"', () => {
-    renderProbe(config({ latest_ios_version: '1.2.0', play_store_app_id: 'app.verimo' }));
+    onAndroid();
+    renderProbe(config({ latest_android_version: '1.2.0', play_store_app_id: 'app.verimo' }));
 
     expect(shownBodies()).toEqual([
       'screens.home.update_modal.minor',
@@ -175,15 +184,16 @@ describe('useUpdateCheck', () => {
   });
 
   test('a prompt still due is not asked again when another one changes', () => {
-    renderProbe(config({ latest_ios_version: '1.2.0', play_store_app_id: 'app.verimo' }));
+    onAndroid();
+    renderProbe(config({ latest_android_version: '1.2.0', play_store_app_id: 'app.verimo' }));
     expect(show).toHaveBeenCalledTimes(2);
 
     // The minor update goes away; the Play Store prompt stays due and is not repeated.
-    setConfig(config({ latest_ios_version: '1.1.9', play_store_app_id: 'app.verimo' }));
+    setConfig(config({ latest_android_version: '1.1.9', play_store_app_id: 'app.verimo' }));
     expect(show).toHaveBeenCalledTimes(2);
     // The Play Store prompt goes and comes back: asked once more.
-    setConfig(config({ latest_ios_version: '1.1.9', play_store_app_id: '?' }));
-    setConfig(config({ latest_ios_version: '1.1.9', play_store_app_id: 'app.verimo' }));
+    setConfig(config({ latest_android_version: '1.1.9', play_store_app_id: '?' }));
+    setConfig(config({ latest_android_version: '1.1.9', play_store_app_id: 'app.verimo' }));
     expect(shownBodies().slice(2)).toEqual(['screens.home.available_on_playstore_modal.content']);
   });
 

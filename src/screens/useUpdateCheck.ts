@@ -45,9 +45,10 @@ export function getUpdateState(
   const major = latest !== null && current !== null && latest.major > current.major;
   const minor =
     latest !== null && current !== null && !major && latest.major === current.major && latest.minor > current.minor;
-  // An absent id counts as published. The platform is not looked at: an iOS player of such a
-  // build is told as well.
-  const playStore = config !== null && config.play_store_app_id !== NOT_ON_PLAY_STORE && imNotFromPlaystore;
+  // An absent id counts as published. Only an Android player can move to the Play Store's
+  // edition: an iOS or web player of such a build is never told to uninstall.
+  const playStore =
+    platform === 'android' && config !== null && config.play_store_app_id !== NOT_ON_PLAY_STORE && imNotFromPlaystore;
 
   return { major, minor, playStore };
 }

@@ -1,5 +1,4 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import {
   AdsConsent,
   AdsConsentDebugGeography,
@@ -12,9 +11,6 @@ import { AD_BANNER_UNIT_ID, AD_CONSENT_TEST_DEVICE_IDENTIFIERS } from '../app/co
 import { renderWithProviders, TEST_METRICS } from '../test/render';
 import { Ads } from './Ads';
 
-jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
-
-const tracking = jest.mocked(requestTrackingPermissionsAsync);
 const requestInfoUpdate = jest.mocked(AdsConsent.requestInfoUpdate);
 const showForm = jest.mocked(AdsConsent.showForm);
 
@@ -22,7 +18,6 @@ const consent = (status: AdsConsentStatus, isConsentFormAvailable: boolean) =>
   ({ status, isConsentFormAvailable, canRequestAds: true }) as unknown as AdsConsentInfo;
 
 beforeEach(() => {
-  tracking.mockReset().mockResolvedValue({ status: 'granted' } as never);
   requestInfoUpdate.mockReset().mockResolvedValue(consent(AdsConsentStatus.NOT_REQUIRED, false));
   showForm.mockReset();
 });
@@ -46,35 +41,17 @@ describe('Ads', () => {
     expect(JSON.stringify(toJSON())).not.toMatch(/height|padding/i);
   });
 
-  test('at start it asks for tracking and consent once; consent given in the form shows the banner at once', async () => {
+  test('at start it asks for the consent once; consent given in the form shows the banner at once', async () => {
     requestInfoUpdate.mockResolvedValue(consent(AdsConsentStatus.REQUIRED, true));
     showForm.mockResolvedValue(consent(AdsConsentStatus.OBTAINED, true));
     renderWithProviders(<Ads />);
 
     await screen.findByTestId('ads.banner');
-    expect(tracking).toHaveBeenCalledTimes(1);
     expect(requestInfoUpdate).toHaveBeenCalledTimes(1);
     expect(requestInfoUpdate).toHaveBeenCalledWith({
       debugGeography: AdsConsentDebugGeography.EEA,
       testDeviceIdentifiers: AD_CONSENT_TEST_DEVICE_IDENTIFIERS,
     });
     expect(showForm).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    ['refused', () => tracking.mockRejectedValue(new Error('denied'))],
-    [
-      'thrown',
-      () =>
-        tracking.mockImplementation(() => {
-          throw new Error('no native module');
-        }),
-    ],
-  ])('a tracking request that is %s does not stop the consent step', async (_case, arrange) => {
-    arrange();
-    requestInfoUpdate.mockResolvedValue(consent(AdsConsentStatus.OBTAINED, false));
-    renderWithProviders(<Ads />);
-    await screen.findByTestId('ads.banner');
-    expect(showForm).not.toHaveBeenCalled();
   });
 });

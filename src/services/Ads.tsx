@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AD_BANNER_UNIT_ID } from '../app/config';
 import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
 import { MAIN_DARKER_COLOR } from '../ui/colors';
-import { AdsLayer, Banner, requestTrackingPermission } from './ads';
+import { AdsLayer, Banner } from './ads';
 import { requestAdsConsent } from './adsConsent';
 
 const BANNER_UNIT_ID = Platform.OS === 'ios' ? AD_BANNER_UNIT_ID.ios : AD_BANNER_UNIT_ID.android;
@@ -16,8 +16,9 @@ const styles = StyleSheet.create({
 });
 
 /**
- * The banner under every screen, while ads may be shown. When first shown it asks for the
- * tracking permission and for the ad consent, both at once.
+ * The banner under every screen, while ads may be shown. When first shown it asks for the ad
+ * consent. It asks for no tracking permission: every ad request is for non-personalised ads
+ * only, so nothing would use it (docs/privacy.md).
  */
 export function Ads() {
   const canDisplayAds = useStoreSelector((state) => state.canDisplayAds);
@@ -28,8 +29,6 @@ export function Ads() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The answer is the platform's to keep: nothing here depends on it.
-    (async () => requestTrackingPermission())().catch(() => {});
     void requestAdsConsent(dispatch);
   }, [dispatch]);
 

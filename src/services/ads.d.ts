@@ -1,5 +1,5 @@
 // The advertising layer, one interface for both builds: ads.native.tsx drives Google's
-// Mobile Ads SDK and the tracking prompt; ads.web.tsx is our own stand-in for the browser
+// Mobile Ads SDK; ads.web.tsx is our own stand-in for the browser
 // (see there). Bundlers pick the platform file; this declaration is what the compiler reads.
 import type { ComponentType } from 'react';
 
@@ -19,9 +19,6 @@ export type RewardedAd = {
   /** The ad could not be loaded (no fill, no network...). */
   onFailed: (listener: (error: unknown) => void) => () => void;
 };
-
-/** Asks to track the player (the system prompt on iOS); the answer is the platform's business. */
-export declare function requestTrackingPermission(): Promise<void>;
 
 /** Refreshes the consent information for this launch. */
 export declare function requestConsentInfoUpdate(): Promise<ConsentInfo>;

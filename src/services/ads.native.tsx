@@ -2,8 +2,9 @@
 // to Google's published test units, so a development build shows real test ads and the real
 // consent form (in the EEA debug geography on the listed test devices), and only a build
 // given real units through its environment serves live ads.
-// The SDK and the tracking prompt are loaded on first use: a build without their native modules
-// (Expo Go) runs without ads instead of failing at start.
+// The ads are non-personalised only, so the app asks for no tracking permission (docs/privacy.md).
+// The SDK is loaded on first use: a build without its native module (Expo Go) runs without ads
+// instead of failing at start.
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
 import { AD_CONSENT_TEST_DEVICE_IDENTIFIERS } from '../app/config';
@@ -11,15 +12,10 @@ import { optionalNativeModule, requireNativeModule } from '../app/optionalNative
 import type * as Ads from './ads';
 
 const AD_SDK = 'react-native-google-mobile-ads';
-const TRACKING = 'expo-tracking-transparency';
 
-const adSdk = optionalNativeModule<typeof import('react-native-google-mobile-ads')>(AD_SDK, () =>
+const adSdk = optionalNativeModule<typeof import('./adSdk')>(AD_SDK, () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  require('react-native-google-mobile-ads'),
-);
-const tracking = optionalNativeModule<typeof import('expo-tracking-transparency')>(TRACKING, () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  require('expo-tracking-transparency'),
+  require('./adSdk'),
 );
 const sdk = () => requireNativeModule(AD_SDK, adSdk);
 
@@ -30,10 +26,6 @@ function consentInfo(info: AdsConsentInfo): Ads.ConsentInfo {
   const status: Ads.ConsentStatus = `${info.status}`;
   return { status, isConsentFormAvailable: info.isConsentFormAvailable };
 }
-
-export const requestTrackingPermission: typeof Ads.requestTrackingPermission = async () => {
-  await requireNativeModule(TRACKING, tracking).requestTrackingPermissionsAsync();
-};
 
 export const requestConsentInfoUpdate: typeof Ads.requestConsentInfoUpdate = async () => {
   const { AdsConsent, AdsConsentDebugGeography } = sdk();
@@ -66,7 +58,7 @@ export const createRewardedAd: typeof Ads.createRewardedAd = (unitId) => {
 };
 
 export const openAdInspector: typeof Ads.openAdInspector = async () => {
-  await sdk().default().openAdInspector();
+  await sdk().MobileAds().openAdInspector();
 };
 
 export const Banner: typeof Ads.Banner = ({ unitId }) => {

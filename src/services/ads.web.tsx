@@ -78,8 +78,6 @@ function answerConsent(consented: boolean) {
   waiters.forEach((resolve) => resolve(consented));
 }
 
-export const requestTrackingPermission: typeof Ads.requestTrackingPermission = async () => {};
-
 export const requestConsentInfoUpdate: typeof Ads.requestConsentInfoUpdate = async () => {
   if (!TEST_ADS) return NO_ADS;
   if (consentStatus === 'UNKNOWN') consentStatus = 'REQUIRED';

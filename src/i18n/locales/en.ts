@@ -176,9 +176,6 @@ const en = {
     settings: {
       title: 'Settings:',
       ad_conscent: 'Ad conscent',
-      tracking_transparency: 'Tracking transparency',
-      tracking_transparency_message:
-        'To enable or disable the tracking transparency, go to your phone settings : Settings > Verimo.',
     },
     challenge: {
       join: {

@@ -177,9 +177,6 @@ const es: Translations = {
     settings: {
       title: 'Ajustes: ',
       ad_conscent: 'Consentimiento de anuncios',
-      tracking_transparency: 'Transparencia de seguimiento',
-      tracking_transparency_message:
-        'Para activar o desactivar la transparencia de seguimiento, vaya a los ajustes de su teléfono: Ajustes > Verimo.',
     },
     challenge: {
       join: {

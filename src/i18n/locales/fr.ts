@@ -178,9 +178,6 @@ const fr: Translations = {
     settings: {
       title: 'Paramètres : ',
       ad_conscent: 'Consentement publicitaire',
-      tracking_transparency: 'Transparence du suivi',
-      tracking_transparency_message:
-        'Pour activer ou désactiver la transparence du suivi, rendez-vous dans les réglages de votre téléphone : Réglages > Verimo.',
     },
     challenge: {
       join: {

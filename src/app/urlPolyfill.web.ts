@@ -1,2 +1,0 @@
-// Browsers ship complete URL and URLSearchParams: the web build carries no polyfill (urlPolyfill.ts).
-export {};

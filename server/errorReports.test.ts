@@ -83,7 +83,7 @@ test("a report is stored with the signed-in player's id, whatever the body names
   expect((await storedOf(anonymous)).map((report) => report.user)).toEqual(['']);
 });
 
-test.each([
+test.each<[string, Record<string, string>]>([
   ['no device', { device: '' }],
   ['a device with other characters', { device: 'a'.repeat(15) + '/../' }],
   ['a kind off the list', { kind: 'panic' }],

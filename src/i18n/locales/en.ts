@@ -197,6 +197,11 @@ const en = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Something went wrong',
+      message: 'The app met an error. A report of it is on its way to us.',
+      back_to_menu: 'Back to menu',
+    },
     verse: {
       label: 'Verse',
     },

@@ -198,6 +198,11 @@ const es: Translations = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Algo salió mal',
+      message: 'La aplicación encontró un error. Se nos está enviando un informe.',
+      back_to_menu: 'Volver al menú',
+    },
     verse: {
       label: 'Versículo',
     },

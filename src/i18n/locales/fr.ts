@@ -199,6 +199,11 @@ const fr: Translations = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Un problème est survenu',
+      message: 'L’application a rencontré une erreur. Un rapport nous en est envoyé.',
+      back_to_menu: 'Retour au menu',
+    },
     verse: {
       label: 'Verset',
     },

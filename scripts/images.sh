@@ -5,7 +5,11 @@
 #   shine.png                768x768  soft white/golden rays behind the logo, transparent; turns on Home
 #   default_avatar.png       256x256  neutral person silhouette on a green disc, transparent corners
 #   end_game_background.png  600x400  green rays with gold and white confetti, behind the end-of-game dialog
-# Run from anywhere: scripts/images.sh   (needs python3 for the coordinates of rays and confetti)
+# and, for the web, each in WebP at about twice the size the web draws it at the guideline window
+# (414 px wide; high-density screens), a fraction of the PNG's bytes (src/ui/pictures.web.ts):
+#   white_logo_340.webp, shine_480.webp, default_avatar_160.webp, end_game_background_560.webp
+# Run from anywhere: scripts/images.sh   (needs python3 for the coordinates of rays and confetti,
+# and ImageMagick built with WebP, as Debian's is)
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -124,5 +128,16 @@ while IFS= read -r colour && IFS= read -r shape; do confetti_args+=(-fill "$colo
   \( -size 600x400 radial-gradient:'rgba(255,236,150,0.35)'-'rgba(255,236,150,0)' \) -compose Over -composite \
   \( -size 600x400 xc:none "${confetti_args[@]}" -channel A -evaluate multiply 0.9 +channel \) -compose Over -composite \
   -strip -depth 8 -define png:compression-level=9 "$out/end_game_background.png"
+
+# --- the web's copies, drawn from the PNGs above.
+# The shine is all in its transparency, which stays lossless: a lossy one shows bands.
+webp() { # name width quality
+  "${IM[@]}" "$out/$1.png" -resize "$2x" -strip -quality "$3" -define webp:method=6 -define webp:alpha-quality=100 \
+    -define webp:alpha-filter=best "$out/$1_$2.webp"
+}
+webp white_logo 340 90
+webp shine 480 70
+webp default_avatar 160 85
+webp end_game_background 560 80
 
 ls -l "$out"

@@ -17,6 +17,7 @@ import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore, getRank } from '../ui/formats';
 import { Loader } from '../ui/Loader';
+import { DEFAULT_AVATAR } from '../ui/pictures';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { THEME } from '../ui/theme';
@@ -24,8 +25,6 @@ import { AchievementItem } from './AchievementItem';
 import { CustomTabs } from './CustomTabs';
 import { ProfileOtherInfo } from './ProfileOtherInfo';
 import { ProfileStats } from './ProfileStats';
-
-const DEFAULT_AVATAR = require('../../public/images/default_avatar.png');
 
 const styles = lazyStyles(() => {
   const avatar = moderateScale(80);

@@ -14,12 +14,12 @@ import { MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
+import { END_GAME_BACKGROUND } from '../ui/pictures';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
 import { REVIEW_ROUTE } from './reviewRoute';
 import { Stat, type StatProps } from './Stat';
 
-const BACKGROUND = require('../../public/images/end_game_background.png');
 // The button's label is plain text, so the heart is the text character rather than a glyph.
 const HEART = '\u2665';
 
@@ -36,16 +36,14 @@ type GameOverModalProps = EndOfGameModalProps & {
   isAdButtonShown?: boolean;
 };
 
+const BADGE_SIZE = () => moderateScale(76);
+
 const styles = lazyStyles(() => {
-  const badge = moderateScale(76);
+  const badge = BADGE_SIZE();
   const radius = moderateScale(10);
   return StyleSheet.create({
-    box: { marginTop: badge / 2, overflow: 'visible' },
+    box: { overflow: 'visible' },
     badge: {
-      position: 'absolute',
-      top: -badge / 2,
-      alignSelf: 'center',
-      zIndex: 1,
       width: badge,
       height: badge,
       borderRadius: badge / 2,
@@ -119,11 +117,20 @@ export function GameOverModal({
   const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
 
   return (
-    <CustomModal isVisible={modalProps.isVisible} onClose={onClose} noPadding style={s.box} label={title}>
-      <View style={s.badge} testID="gameOver.badge">
-        <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
-      </View>
-      <ImageBackground source={BACKGROUND} resizeMode="cover" style={s.header} imageStyle={s.picture}>
+    <CustomModal
+      isVisible={modalProps.isVisible}
+      onClose={onClose}
+      noPadding
+      style={s.box}
+      label={title}
+      badge={
+        <View style={s.badge} testID="gameOver.badge">
+          <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
+        </View>
+      }
+      badgeSize={BADGE_SIZE()}
+    >
+      <ImageBackground source={END_GAME_BACKGROUND} resizeMode="cover" style={s.header} imageStyle={s.picture}>
         <CustomText bold style={s.title} accessibilityRole="header" testID="gameOver.title">
           {title}
         </CustomText>

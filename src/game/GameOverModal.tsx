@@ -40,9 +40,15 @@ const BADGE_SIZE = () => moderateScale(76);
 
 const styles = lazyStyles(() => {
   const badge = BADGE_SIZE();
+  const gap = moderateScale(8);
+  const padding = moderateScale(12);
   const radius = moderateScale(10);
   return StyleSheet.create({
-    box: { overflow: 'visible' },
+    // Wide enough for the row of three tiles, however narrow the screen's height makes a dialog.
+    box: {
+      overflow: 'visible',
+      minWidth: Math.max(verticalScale(280), 3 * moderateScale(70) + 2 * gap + 2 * padding),
+    },
     badge: {
       width: badge,
       height: badge,
@@ -64,13 +70,10 @@ const styles = lazyStyles(() => {
     picture: { width: '100%', height: '100%', borderTopLeftRadius: radius, borderTopRightRadius: radius },
     title: { color: WHITE, fontSize: moderateScale(30), textAlign: 'center', marginBottom: verticalScale(8) },
     spinner: { paddingVertical: verticalScale(30) },
-    buttons: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'center',
-      gap: moderateScale(8),
-      padding: moderateScale(12),
-    },
+    // Two rows, the same in every language: the ways out (menu, challenge, review), then the
+    // ways to play on (the ad's lives, another game).
+    buttons: { alignItems: 'center', gap, padding },
+    row: { flexDirection: 'row', justifyContent: 'center', gap },
   });
 });
 
@@ -147,51 +150,55 @@ export function GameOverModal({
         )}
       </ImageBackground>
       <View style={s.buttons}>
-        <Button
-          isSquare
-          hasSquareBorder
-          icon="chevron-left"
-          label={t('components.game_over_modal.main_menu')}
-          testID="gameOver.mainMenu"
-          onPress={leaveTo(() => navigation.replace('Home'))}
-        />
-        {currentChallengeData ? (
+        <View style={s.row} testID="gameOver.waysOut">
           <Button
             isSquare
             hasSquareBorder
-            icon="trophy"
-            label={t('components.game_over_modal.challenge')}
-            testID="gameOver.challenge"
-            onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
+            icon="chevron-left"
+            label={t('components.game_over_modal.main_menu')}
+            testID="gameOver.mainMenu"
+            onPress={leaveTo(() => navigation.replace('Home'))}
           />
-        ) : null}
-        <Button
-          isSquare
-          hasSquareBorder
-          icon="list"
-          label={t('screens.review.open')}
-          testID="gameOver.review"
-          onPress={() => navigation.navigate(REVIEW_ROUTE)}
-        />
-        {isAdOffered ? (
+          {currentChallengeData ? (
+            <Button
+              isSquare
+              hasSquareBorder
+              icon="trophy"
+              label={t('components.game_over_modal.challenge')}
+              testID="gameOver.challenge"
+              onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
+            />
+          ) : null}
           <Button
             isSquare
-            icon="video-camera"
-            theme={THEME.SECONDARY}
-            label={`${t('components.game_over_modal.watch_ad')}(+${bonusLifeCount} ${HEART})`}
-            isLoading={bonusAd.isLoading}
-            testID="gameOver.watchAd"
-            onPress={playBonusAd}
+            hasSquareBorder
+            icon="list"
+            label={t('screens.review.open')}
+            testID="gameOver.review"
+            onPress={() => navigation.navigate(REVIEW_ROUTE)}
           />
-        ) : null}
-        <Button
-          isSquare
-          icon="play"
-          theme={THEME.SECONDARY}
-          label={t('components.game_over_modal.play_again')}
-          testID="gameOver.playAgain"
-          onPress={leaveTo(() => navigation.replace('PreGame'))}
-        />
+        </View>
+        <View style={s.row} testID="gameOver.playOn">
+          {isAdOffered ? (
+            <Button
+              isSquare
+              icon="video-camera"
+              theme={THEME.SECONDARY}
+              label={`${t('components.game_over_modal.watch_ad')}(+${bonusLifeCount} ${HEART})`}
+              isLoading={bonusAd.isLoading}
+              testID="gameOver.watchAd"
+              onPress={playBonusAd}
+            />
+          ) : null}
+          <Button
+            isSquare
+            icon="play"
+            theme={THEME.SECONDARY}
+            label={t('components.game_over_modal.play_again')}
+            testID="gameOver.playAgain"
+            onPress={leaveTo(() => navigation.replace('PreGame'))}
+          />
+        </View>
       </View>
     </CustomModal>
   );

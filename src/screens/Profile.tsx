@@ -97,7 +97,7 @@ export function Profile() {
   // Only the latest reload takes the loading text down.
   const reload = useRef(0);
   // The name stays in sight when an achievement unlocked by this screen's loading is announced.
-  const onHeaderLayout = useClearOfToasts();
+  const { attach: attachHeader, onLayout: onHeaderLayout } = useClearOfToasts();
   const s = styles();
 
   const fetchStats = useCallback(() => {
@@ -155,7 +155,7 @@ export function Profile() {
   } else if (user) {
     content = (
       <>
-        <View style={s.header} testID="profile.header" onLayout={onHeaderLayout}>
+        <View style={s.header} testID="profile.header" ref={attachHeader} onLayout={onHeaderLayout}>
           <Image
             testID="profile.avatar"
             source={user.avatar_url ? { uri: user.avatar_url } : DEFAULT_AVATAR}

@@ -1,6 +1,6 @@
 // Learning from a game in Chromium: the verse in the answer dialog, the review of a game ended
 // either way, and reports of questions, stored once. Three known questions, two with a verse.
-import type { Request } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 
 import { createPlayer, startPocketBase, type PocketBaseInstance, type Player } from '../server/test/pocketbase';
 import { EndOfGameDialog, GamePage, plainText, type Choice } from './pages/GamePage';
@@ -13,8 +13,10 @@ import { signInAs } from './support/backend';
 import {
   GAME_CONFIG,
   GAME_QUESTIONS,
+  longestBankVerse,
   seedGame,
   setConfig,
+  SMALLEST_SCREEN,
   type FixtureQuestion,
   type GameConfig,
 } from './support/gameContent';
@@ -22,12 +24,11 @@ import {
 jest.setTimeout(150_000);
 
 const EDITION = 'King James Version';
-// The second is long enough to scroll inside the dialog.
+// The second carries the longest verse of the question bank (set in beforeAll): it scrolls inside the dialog.
+const LONG = GAME_QUESTIONS[1].content;
 const VERSES: Record<string, string | null> = {
   [GAME_QUESTIONS[0].content]: 'Make thee an ark of gopher wood; rooms shalt thou make in the ark.',
-  [GAME_QUESTIONS[1].content]: 'And Joseph also went up from Galilee, out of the city of Nazareth, into Judaea. '
-    .repeat(12)
-    .trim(),
+  [LONG]: null,
   [GAME_QUESTIONS[2].content]: null,
 };
 const THANKS = 'Thank you! We will look into this question.';
@@ -43,6 +44,7 @@ let notifier: Notifier;
 let apiRequests: string[];
 
 beforeAll(async () => {
+  VERSES[LONG] = await longestBankVerse();
   pb = await startPocketBase();
   await seedGame(pb, GAME_QUESTIONS, GAME_CONFIG);
   for (const question of await pb.admin.collection('questions').getFullList()) {
@@ -102,6 +104,23 @@ function expectedRow(question: FixtureQuestion, choice: Choice): ReviewRow {
   };
 }
 
+/** Fails unless `element`, once still (a dialog slides in), lies whole within the window. */
+async function expectWithinWindow(element: Locator) {
+  let box = (await element.boundingBox())!;
+  for (let previous = null as typeof box | null; JSON.stringify(previous) !== JSON.stringify(box);) {
+    previous = box;
+    await app.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    box = (await element.boundingBox())!;
+  }
+  const window = app.page.viewportSize()!;
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height).toBeLessThanOrEqual(window.height);
+  expect(box.x + box.width).toBeLessThanOrEqual(window.width);
+}
+
 const reportsOf = (question: FixtureQuestion) =>
   pb.admin.collection('question_reports').getFullList({
     filter: pb.admin.filter('user = {:user} && question.content = {:content}', {
@@ -110,35 +129,38 @@ const reportsOf = (question: FixtureQuestion) =>
     }),
   });
 
-test('a wrong answer shows the verse in the answer dialog; a report is stored once, a second refused with a clear message', async () => {
+test('a wrong answer shows the verse in the answer dialog, which scrolls within the smallest screen for the longest verse; a report is stored once, a second refused with a clear message', async () => {
   await openAs();
+  await app.page.setViewportSize(SMALLEST_SCREEN);
   await game.start(app.url);
-  // A question with a verse comes up among the first two.
+  // The question with the longest verse comes up among the three: the others are answered right.
   let question = await game.waitForQuestion(1);
-  if (!VERSES[question.content]) {
+  for (let number = 2; question.content !== LONG; number++) {
     await game.answerWith('right');
     await game.next();
-    question = await game.waitForQuestion(2);
+    question = await game.waitForQuestion(number);
   }
   await game.answerWith('wrong');
   await game.answerControl.click();
   await game.answerDialog.waitFor({ state: 'visible' });
 
   const verse = app.page.getByTestId('game.answerDialog.verse');
-  expect(plainText(await app.page.getByTestId('game.answerDialog.verse.text').textContent())).toBe(
-    VERSES[question.content],
-  );
+  expect(plainText(await app.page.getByTestId('game.answerDialog.verse.text').textContent())).toBe(VERSES[LONG]);
   expect(plainText(await app.page.getByTestId('game.answerDialog.verse.edition').textContent())).toBe(EDITION);
   expect(plainText(await game.answerDialog.textContent())).toBe(`Check ${question.reference} to find the answer.`);
-  // A long verse scrolls inside the dialog, which stays within the window.
-  const box = await verse.boundingBox();
-  const window = app.page.viewportSize()!;
-  expect(box!.y + box!.height).toBeLessThanOrEqual(window.height);
+  // The dialog stays within the window; the verse scrolls inside it, and so does the dialog.
+  await expectWithinWindow(app.page.getByTestId('modal.box'));
+  await expectWithinWindow(verse);
   await expectAccessible(app.page, 'answer dialog with its verse');
 
   const form = new ReportForm(app.page, 'game.answerDialog');
   await form.open.click();
   await form.form.waitFor({ state: 'visible' });
+  // The form is taller than the window: the dialog scrolls to each of its controls.
+  await expectWithinWindow(app.page.getByTestId('modal.box'));
+  await form.send.scrollIntoViewIfNeeded();
+  await expectWithinWindow(form.send);
+  await expectWithinWindow(app.page.getByTestId('modal.close'));
   await expect(form.send.getAttribute('aria-disabled')).resolves.toBe('true');
   await expectAccessible(app.page, 'report form');
   await form.reason('wrong_answer').click();

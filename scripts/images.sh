@@ -15,7 +15,11 @@
 #   public/icons/icon-192.png, icon-512.png                  the web app manifest's icons
 #   public/icons/icon-maskable-512.png            512x512    ...masked by the launcher: the logo within the safe zone
 # The splash screen shows white_logo.png itself on the main green (app.json, expo-splash-screen).
-# Run from anywhere: scripts/images.sh   (needs python3 for the coordinates of rays and confetti)
+# and, for the web, each in WebP at about twice the size the web draws it at the guideline window
+# (414 px wide; high-density screens), a fraction of the PNG's bytes (src/ui/pictures.web.ts):
+#   white_logo_340.webp, shine_480.webp, default_avatar_160.webp, end_game_background_560.webp
+# Run from anywhere: scripts/images.sh   (needs python3 for the coordinates of rays and confetti,
+# and ImageMagick built with WebP, as Debian's is)
 set -euo pipefail
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
@@ -134,6 +138,17 @@ while IFS= read -r colour && IFS= read -r shape; do confetti_args+=(-fill "$colo
   \( -size 600x400 radial-gradient:'rgba(255,236,150,0.35)'-'rgba(255,236,150,0)' \) -compose Over -composite \
   \( -size 600x400 xc:none "${confetti_args[@]}" -channel A -evaluate multiply 0.9 +channel \) -compose Over -composite \
   -strip -depth 8 -define png:compression-level=9 "$out/end_game_background.png"
+
+# --- the web's copies, drawn from the PNGs above.
+# The shine is all in its transparency, which stays lossless: a lossy one shows bands.
+webp() { # name width quality
+  "${IM[@]}" "$out/$1.png" -resize "$2x" -strip -quality "$3" -define webp:method=6 -define webp:alpha-quality=100 \
+    -define webp:alpha-filter=best "$out/$1_$2.webp"
+}
+webp white_logo 340 90
+webp shine 480 70
+webp default_avatar 160 85
+webp end_game_background 560 80
 
 # --- app icons: the white logo on the green, top-lit square.
 icons="$root/assets/images"

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { RemoteConfig } from '../../src/backend/records';
-import { seed } from '../../server/seed/seed';
+import { checkQuestionBank, seed } from '../../server/seed/seed';
 import { POINTS_BY_DIFFICULTY, type Difficulty } from '../../server/seed/questionRules';
 import type { PocketBaseInstance } from '../../server/test/pocketbase';
 
@@ -55,6 +55,19 @@ export const GAME_QUESTIONS: FixtureQuestion[] = [
     ],
   },
 ];
+
+/** The smallest screen the app supports (iPhone SE, first generation), in CSS pixels. */
+export const SMALLEST_SCREEN = { width: 320, height: 568 };
+
+const BANK_DIR = path.resolve(__dirname, '../../server/seed/questions');
+
+/** The longest verse text of the question bank in `lang` (read from the installed Bibles, as the seed does). */
+export async function longestBankVerse(lang: 'EN' | 'ES' = 'EN'): Promise<string> {
+  const { verses } = await checkQuestionBank(BANK_DIR);
+  const texts = [...(verses[lang]?.values() ?? [])].map((verse) => verse.text);
+  if (texts.length === 0) throw new Error(`No verse of the ${lang} bank could be read`);
+  return texts.reduce((longest, text) => (text.length > longest.length ? text : longest));
+}
 
 /** `count` questions with distinct texts, for a long game. */
 export function numberedQuestions(count: number): FixtureQuestion[] {

@@ -43,8 +43,10 @@ routerUse((next) => (c) => {
   };
   if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return onward();
   const path = request.url.path;
+  // The app's own writes, the crash reports (signed in or not) among them.
   const playerWrite =
     path === '/api/on-quiz-end' ||
+    path === '/api/error-reports' ||
     /^\/api\/collections\/(users|_pb_users_auth_|user_achievements|vrm_user_achiev|user_challenge|vrm_user_challe|question_reports|vrm_question_re)\//.test(
       path,
     );

@@ -9,6 +9,9 @@ import { AchievementListeners } from '../services/AchievementListeners';
 import { Ads } from '../services/Ads';
 import { ConfigFetcher } from '../services/ConfigFetcher';
 import { GameOutboxSender } from '../services/GameOutboxSender';
+import { ErrorBoundary } from '../services/ErrorBoundary';
+import { sendPendingReports } from '../services/errorReports';
+import { reportUncaughtErrors } from '../services/globalErrors';
 import { NotifierRoot } from '../services/NotifierRoot';
 import { afterNextPaint } from '../ui/afterNextPaint';
 import { useAppFonts } from '../ui/fonts';
@@ -57,7 +60,47 @@ function AfterStart({ canDraw, children }: { canDraw: boolean; children: ReactNo
   return isDue ? children : null;
 }
 
+/** Sends the crash reports an earlier run left on the device, once the start is over. */
+function PendingErrorReports() {
+  useEffect(() => {
+    void sendPendingReports();
+  }, []);
+  return null;
+}
+
+/** Throws what it is given while it renders: the boundary around it takes it as its own. */
+function Rethrow({ error }: { error: unknown }): never {
+  throw error;
+}
+
+/**
+ * The whole app, within a last error boundary: a fault outside every screen (a background
+ * element, an error no handler caught) shows the error screen in place of the app, and the way
+ * back to the menu starts the app again at Home, the sign-in restored from the device.
+ */
 export default function App() {
+  const [run, setRun] = useState(0);
+  const [uncaught, setUncaught] = useState<{ error: unknown } | null>(null);
+  useEffect(() => reportUncaughtErrors((error) => setUncaught({ error })), []);
+
+  const restart = () => {
+    // The web's address would open the screen left again.
+    if (Platform.OS === 'web') window.history.replaceState(null, '', '/');
+    setUncaught(null);
+    setRun((count) => count + 1);
+  };
+
+  return (
+    // The first frame already has the insets, so screens don't jump once they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ErrorBoundary onBackToMenu={restart}>
+        {uncaught ? <Rethrow error={uncaught.error} /> : <AppContent key={run} />}
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+
+function AppContent() {
   const canDraw = useAppFonts();
 
   useEffect(() => {
@@ -67,30 +110,28 @@ export default function App() {
   // The background elements start at once, so the start-up requests leave while the fonts load
   // and the screens render; only the screens wait.
   return (
-    // The first frame already has the insets, so screens don't jump once they are measured.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StoreProvider>
-        <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
-          <NotifierRoot>
-            {/* The overlay layer for the app's own dialogs sits inside the toast-and-dialog layer,
+    <StoreProvider>
+      <NavigationContainer linking={linking} documentTitle={DOCUMENT_TITLE}>
+        <NotifierRoot>
+          {/* The overlay layer for the app's own dialogs sits inside the toast-and-dialog layer,
                 so that a toast (an achievement unlocked at a game's end) shows above them. */}
-            <OverlayProvider>
-              {/* Background elements, in this order. */}
-              <Auth />
-              <ConfigFetcher />
-              {/* Finished games still on their way are sent from the start. */}
-              <GameOutboxSender />
-              <AfterBackgroundElements>{canDraw ? <RootNavigator /> : null}</AfterBackgroundElements>
-              <AfterStart canDraw={canDraw}>
-                <AchievementListeners />
-                <Ads />
-                {/* Draws the platform alert where the platform has none (the web). */}
-                <PlatformAlertHost />
-              </AfterStart>
-            </OverlayProvider>
-          </NotifierRoot>
-        </NavigationContainer>
-      </StoreProvider>
-    </SafeAreaProvider>
+          <OverlayProvider>
+            {/* Background elements, in this order. */}
+            <Auth />
+            <ConfigFetcher />
+            {/* Finished games still on their way are sent from the start. */}
+            <GameOutboxSender />
+            <AfterBackgroundElements>{canDraw ? <RootNavigator /> : null}</AfterBackgroundElements>
+            <AfterStart canDraw={canDraw}>
+              <AchievementListeners />
+              <Ads />
+              {/* Draws the platform alert where the platform has none (the web). */}
+              <PlatformAlertHost />
+              <PendingErrorReports />
+            </AfterStart>
+          </OverlayProvider>
+        </NotifierRoot>
+      </NavigationContainer>
+    </StoreProvider>
   );
 }

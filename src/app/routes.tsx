@@ -1,11 +1,14 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { Platform } from 'react-native';
+
+import { ErrorBoundary } from '../services/ErrorBoundary';
 
 import type { AppScreenTable, RootStackParamList, RouteName, ScreenTable, ShowcaseRouteName } from './routeParams';
 import { APP_SCREENS, preloadScreens } from './screenTable';
-import { useStoreSelector } from './StoreProvider';
+import { ACTION_TYPE } from './state';
+import { useStoreDispatch, useStoreSelector } from './StoreProvider';
 
 // The developer showcase is in development builds only, and in a production build that asks
 // for it with EXPO_PUBLIC_SHOWCASE=true (the browser tests' export). Both reads are literal, so
@@ -55,6 +58,34 @@ export const returnToExistingRoute: NonNullable<ComponentProps<typeof Stack.Navi
   },
 });
 
+/**
+ * Each screen within its own error boundary: a screen that fails shows the error screen in its
+ * place, and the way back to the menu leaves it (and any game it held) for Home; the other
+ * screens of the stack stay as they were.
+ */
+function ScreenBoundary({
+  children,
+  routeName,
+  navigation,
+}: {
+  children: ReactNode;
+  routeName: RouteName;
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'navigate'>;
+}) {
+  const dispatch = useStoreDispatch();
+  return (
+    <ErrorBoundary
+      screen={routeName}
+      onBackToMenu={() => {
+        dispatch({ type: ACTION_TYPE.RESET_GAME });
+        navigation.navigate('Home');
+      }}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 export function RootNavigator() {
   // Screens that come apart from the app are fetched once the start-up data is in.
   const isStarting = useStoreSelector((state) => state.loaders.CONFIG);
@@ -67,6 +98,11 @@ export function RootNavigator() {
       initialRouteName="Home"
       screenOptions={{ headerShown: false }}
       UNSTABLE_router={returnToExistingRoute}
+      screenLayout={({ children, route, navigation }) => (
+        <ScreenBoundary routeName={route.name} navigation={navigation}>
+          {children}
+        </ScreenBoundary>
+      )}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name] as ComponentType<object>} />

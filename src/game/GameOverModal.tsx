@@ -14,6 +14,7 @@ import { MAIN_DARKER_COLOR, WHITE } from '../ui/colors';
 import { CustomModal } from '../ui/CustomModal';
 import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
+import { END_GAME_BACKGROUND } from '../ui/pictures';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { THEME } from '../ui/theme';
 import { useShareDayResult } from '../day/useShareDayResult';
@@ -21,7 +22,6 @@ import { REVIEW_ROUTE } from './reviewRoute';
 import type { SaveStatus } from './useEndOfGame';
 import { Stat, type StatProps } from './Stat';
 
-const BACKGROUND = require('../../public/images/end_game_background.png');
 // The button's label is plain text, so the heart is the text character rather than a glyph.
 const HEART = '\u2665';
 
@@ -40,16 +40,20 @@ type GameOverModalProps = EndOfGameModalProps & {
   isAdButtonShown?: boolean;
 };
 
+const BADGE_SIZE = () => moderateScale(76);
+
 const styles = lazyStyles(() => {
-  const badge = moderateScale(76);
+  const badge = BADGE_SIZE();
+  const gap = moderateScale(8);
+  const padding = moderateScale(12);
   const radius = moderateScale(10);
   return StyleSheet.create({
-    box: { marginTop: badge / 2, overflow: 'visible' },
+    // Wide enough for the row of three tiles, however narrow the screen's height makes a dialog.
+    box: {
+      overflow: 'visible',
+      minWidth: Math.max(verticalScale(280), 3 * moderateScale(70) + 2 * gap + 2 * padding),
+    },
     badge: {
-      position: 'absolute',
-      top: -badge / 2,
-      alignSelf: 'center',
-      zIndex: 1,
       width: badge,
       height: badge,
       borderRadius: badge / 2,
@@ -70,14 +74,11 @@ const styles = lazyStyles(() => {
     picture: { width: '100%', height: '100%', borderTopLeftRadius: radius, borderTopRightRadius: radius },
     title: { color: WHITE, fontSize: moderateScale(30), textAlign: 'center', marginBottom: verticalScale(8) },
     spinner: { paddingVertical: verticalScale(30) },
+    // Two rows, the same in every language: the ways out (menu, challenge, review), then the
+    // ways to play on (the ad's lives, another game).
     saveStatus: { color: WHITE, textAlign: 'center', marginTop: verticalScale(6) },
-    buttons: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'center',
-      gap: moderateScale(8),
-      padding: moderateScale(12),
-    },
+    buttons: { alignItems: 'center', gap, padding },
+    row: { flexDirection: 'row', justifyContent: 'center', gap },
   });
 });
 
@@ -127,11 +128,20 @@ export function GameOverModal({
   const isAdOffered = isAdButtonShown && !game.isBonusLiveEarned && canDisplayAds;
 
   return (
-    <CustomModal isVisible={modalProps.isVisible} onClose={onClose} noPadding style={s.box} label={title}>
-      <View style={s.badge} testID="gameOver.badge">
-        <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
-      </View>
-      <ImageBackground source={BACKGROUND} resizeMode="cover" style={s.header} imageStyle={s.picture}>
+    <CustomModal
+      isVisible={modalProps.isVisible}
+      onClose={onClose}
+      noPadding
+      style={s.box}
+      label={title}
+      badge={
+        <View style={s.badge} testID="gameOver.badge">
+          <FontAwesome name={icon} size={moderateScale(34)} color={WHITE} />
+        </View>
+      }
+      badgeSize={BADGE_SIZE()}
+    >
+      <ImageBackground source={END_GAME_BACKGROUND} resizeMode="cover" style={s.header} imageStyle={s.picture}>
         <CustomText bold style={s.title} accessibilityRole="header" testID="gameOver.title">
           {title}
         </CustomText>
@@ -157,63 +167,67 @@ export function GameOverModal({
         </View>
       </ImageBackground>
       <View style={s.buttons}>
-        <Button
-          isSquare
-          hasSquareBorder
-          icon="chevron-left"
-          label={t('components.game_over_modal.main_menu')}
-          testID="gameOver.mainMenu"
-          onPress={leaveTo(() => navigation.replace('Home'))}
-        />
-        {currentChallengeData ? (
+        <View style={s.row} testID="gameOver.waysOut">
           <Button
             isSquare
             hasSquareBorder
-            icon="trophy"
-            label={t('components.game_over_modal.challenge')}
-            testID="gameOver.challenge"
-            onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
+            icon="chevron-left"
+            label={t('components.game_over_modal.main_menu')}
+            testID="gameOver.mainMenu"
+            onPress={leaveTo(() => navigation.replace('Home'))}
           />
-        ) : null}
-        <Button
-          isSquare
-          hasSquareBorder
-          icon="list"
-          label={t('screens.review.open')}
-          testID="gameOver.review"
-          onPress={() => navigation.navigate(REVIEW_ROUTE)}
-        />
-        {isAdOffered ? (
+          {currentChallengeData ? (
+            <Button
+              isSquare
+              hasSquareBorder
+              icon="trophy"
+              label={t('components.game_over_modal.challenge')}
+              testID="gameOver.challenge"
+              onPress={leaveTo(() => navigation.replace('Leaderboard', { pageIndex: 1 }))}
+            />
+          ) : null}
           <Button
             isSquare
-            icon="video-camera"
-            theme={THEME.SECONDARY}
-            label={`${t('components.game_over_modal.watch_ad')}(+${bonusLifeCount} ${HEART})`}
-            isLoading={bonusAd.isLoading}
-            testID="gameOver.watchAd"
-            onPress={playBonusAd}
+            hasSquareBorder
+            icon="list"
+            label={t('screens.review.open')}
+            testID="gameOver.review"
+            onPress={() => navigation.navigate(REVIEW_ROUTE)}
           />
-        ) : null}
-        {/* The day's set is played once: its result is shared instead. */}
-        {isDayGame ? (
-          <Button
-            isSquare
-            icon="share-alt"
-            theme={THEME.SECONDARY}
-            label={t('screens.today.share')}
-            testID="gameOver.share"
-            onPress={() => void shareDayResult(game)}
-          />
-        ) : (
-          <Button
-            isSquare
-            icon="play"
-            theme={THEME.SECONDARY}
-            label={t('components.game_over_modal.play_again')}
-            testID="gameOver.playAgain"
-            onPress={leaveTo(() => navigation.replace('PreGame'))}
-          />
-        )}
+        </View>
+        <View style={s.row} testID="gameOver.playOn">
+          {isAdOffered ? (
+            <Button
+              isSquare
+              icon="video-camera"
+              theme={THEME.SECONDARY}
+              label={`${t('components.game_over_modal.watch_ad')}(+${bonusLifeCount} ${HEART})`}
+              isLoading={bonusAd.isLoading}
+              testID="gameOver.watchAd"
+              onPress={playBonusAd}
+            />
+          ) : null}
+          {/* The day's set is played once: its result is shared instead. */}
+          {isDayGame ? (
+            <Button
+              isSquare
+              icon="share-alt"
+              theme={THEME.SECONDARY}
+              label={t('screens.today.share')}
+              testID="gameOver.share"
+              onPress={() => void shareDayResult(game)}
+            />
+          ) : (
+            <Button
+              isSquare
+              icon="play"
+              theme={THEME.SECONDARY}
+              label={t('components.game_over_modal.play_again')}
+              testID="gameOver.playAgain"
+              onPress={leaveTo(() => navigation.replace('PreGame'))}
+            />
+          )}
+        </View>
       </View>
     </CustomModal>
   );

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { backendClient } from '../backend/BackendClient';
 import type { AchievementRecord } from '../backend/records';
 import { useGetAttributeByLang } from '../i18n/useGetAttributeByLang';
-import { BLACK, DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, GREY, WHITE } from '../ui/colors';
+import { BLACK, DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, GREY, LOCKED_TEXT_COLOR, WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 
@@ -45,7 +45,8 @@ export function AchievementItem({ achievement, isLocked }: AchievementItemProps)
   const name = hidden ? SECRET_NAME : (getattributeByLang(achievement, 'name') ?? '');
   const description = hidden ? SECRET_DESCRIPTION : (getattributeByLang(achievement, 'description') ?? '');
   const pictureUrl = backendClient.getFileUrl(achievement, achievement.picture);
-  const lockedColor = isLocked ? { color: DISABLED_COLOR } : null;
+  // Not the disabled colour, which does not read on the disabled background.
+  const lockedColor = isLocked ? { color: LOCKED_TEXT_COLOR } : null;
 
   return (
     <View

@@ -128,3 +128,16 @@ test.each<[string, boolean | undefined, boolean]>([
     }),
   ]);
 });
+
+test.each<[string, number | null, string]>([
+  ['en', 2, 'The Good Shepherd. Climb the steps. your place 2, 12\u202F345 diamonds. 15 participants'],
+  ['fr', 2, 'Le bon berger. Gravissez les paliers. votre place 2, 12\u202F345 diamants. 15 participants'],
+  ['es', null, 'El buen pastor. Suba los escalones. 15 participantes'],
+])(
+  'in %s the card is named by all it shows: title, description, place and score, participants',
+  async (lang, place, name) => {
+    await act(() => i18n.changeLanguage(lang));
+    renderWithProviders(<Challenge challengeData={withParticipants(15, place, 12_345)} />, { state: { user: me } });
+    expect(screen.getByTestId(item).props.accessibilityLabel).toBe(name);
+  },
+);

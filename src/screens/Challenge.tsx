@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStoreState } from '../app/StoreProvider';
@@ -70,6 +71,7 @@ function Badge({ testID, medal, text, icon }: { testID: string; medal?: string; 
 /** One challenge of the list: picture, title, description, the player's place and score, and the participants. */
 export function Challenge({ challengeData, isOver }: ChallengeProps) {
   const s = styles();
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const { user } = useStoreState();
   const { getattributeByLang } = useGetAttributeByLang();
@@ -81,12 +83,21 @@ export function Challenge({ challengeData, isOver }: ChallengeProps) {
   const own = findOwnEntry(ranking, user?.id);
   const place = own?.place ?? 0;
   const id = `challenges.item.${challenge.id}`;
+  // The card is one control: its name says all it shows, in the order shown.
+  const label = [
+    title,
+    description,
+    own ? t('accessibility.challenge_place', { place, score: displayScore(own.entry.score ?? 0) }) : '',
+    t('accessibility.challenge_participants', { count: ranking.count }),
+  ]
+    .filter(Boolean)
+    .join('. ');
 
   return (
     <Pressable
       testID={id}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       onPress={() => navigation.navigate('Challenge', { id: challenge.id, isOver: isOver ?? false })}
       style={({ pressed }) => [s.card, pressed && s.pressed]}
     >

@@ -96,7 +96,7 @@ const loaded = () =>
 const itemTitles = (section: string) =>
   within(screen.getByTestId(`challenges.${section}`))
     .getAllByRole('button')
-    .map((item) => item.props.accessibilityLabel);
+    .map((item) => (item.props.accessibilityLabel as string).split('. ')[0]);
 
 test('no challenge at all: the loader while fetching, then nothing, with no text', async () => {
   renderChallenges();

@@ -14,6 +14,7 @@ import { Button, type IconName } from '../ui/Button';
 import { WHITE } from '../ui/colors';
 import { CustomText } from '../ui/CustomText';
 import { Loader } from '../ui/Loader';
+import { SHINE, WHITE_LOGO } from '../ui/pictures';
 import { lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { useUpdateCheck } from './useUpdateCheck';
@@ -22,9 +23,6 @@ import { useUpdateCheck } from './useUpdateCheck';
 export const SHINE_TURN_MS = 4000;
 /** Fixed English text: the badge is not translated. */
 export const CHALLENGE_BADGE = 'Challenge!';
-
-const WHITE_LOGO = require('../../public/images/white_logo.png');
-const SHINE = require('../../public/images/shine.png');
 
 const styles = lazyStyles(() => {
   const logo = moderateScale(170);

@@ -26,7 +26,7 @@ import { resetDialogs } from '../services/dialogs';
 import { NotifierRoot } from '../services/NotifierRoot';
 import type { TryAgainProps } from '../services/TryAgain';
 import { Button } from '../ui/Button';
-import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, WHITE } from '../ui/colors';
+import { DISABLED_BACKGROUND_COLOR, DISABLED_COLOR, LOCKED_TEXT_COLOR, WHITE } from '../ui/colors';
 import { renderWithProviders, TEST_METRICS } from '../test/render';
 import { untilNoTestId, untilNoText } from '../test/wait';
 import { Profile } from './Profile';
@@ -356,7 +356,9 @@ describe('achievements', () => {
     for (const achievement of achievements) {
       expect(row(achievement).props.accessibilityState).toEqual({ disabled: true });
       expect(row(achievement)).toHaveStyle({ backgroundColor: DISABLED_BACKGROUND_COLOR });
-      expect(screen.getByTestId(`profile.achievement.${achievement.id}.name`)).toHaveStyle({ color: DISABLED_COLOR });
+      expect(screen.getByTestId(`profile.achievement.${achievement.id}.name`)).toHaveStyle({
+        color: LOCKED_TEXT_COLOR,
+      });
       expect(texts(achievement)).toEqual(
         achievement.is_secret ? ['?', '???'] : [achievement.name_EN, achievement.description_EN],
       );

@@ -18,6 +18,7 @@ import { CustomText } from '../ui/CustomText';
 import { FontAwesome } from '../ui/FontAwesome';
 import { displayScore, getRank } from '../ui/formats';
 import { Loader } from '../ui/Loader';
+import { DEFAULT_AVATAR } from '../ui/pictures';
 import { horizontalScale, lazyStyles, moderateScale, verticalScale } from '../ui/scale';
 import { ScreenWrapper } from '../ui/ScreenWrapper';
 import { THEME } from '../ui/theme';
@@ -25,8 +26,6 @@ import { AchievementItem } from './AchievementItem';
 import { CustomTabs } from './CustomTabs';
 import { ProfileOtherInfo } from './ProfileOtherInfo';
 import { ProfileStats } from './ProfileStats';
-
-const DEFAULT_AVATAR = require('../../public/images/default_avatar.png');
 
 const styles = lazyStyles(() => {
   const avatar = moderateScale(80);
@@ -101,7 +100,7 @@ export function Profile() {
   // Only the latest reload takes the loading text down.
   const reload = useRef(0);
   // The name stays in sight when an achievement unlocked by this screen's loading is announced.
-  const onHeaderLayout = useClearOfToasts();
+  const { attach: attachHeader, onLayout: onHeaderLayout } = useClearOfToasts();
   const s = styles();
 
   const fetchStats = useCallback(() => {
@@ -159,7 +158,7 @@ export function Profile() {
   } else if (user) {
     content = (
       <>
-        <View style={s.header} testID="profile.header" onLayout={onHeaderLayout}>
+        <View style={s.header} testID="profile.header" ref={attachHeader} onLayout={onHeaderLayout}>
           <Image
             testID="profile.avatar"
             source={user.avatar_url ? { uri: user.avatar_url } : DEFAULT_AVATAR}

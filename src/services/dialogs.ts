@@ -12,14 +12,30 @@ let onScreen = false;
 // The notifier draws its dialog in a modal window of its own; on the web that window is a layer
 // of the page, so the app beneath is put out of reach by hand.
 let releaseApp: (() => void) | null = null;
+// On the web, Escape closes a dialog that a tap outside closes (the notifier's default).
+let stopEscape: (() => void) | null = null;
+
+function closeOnEscape(): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    hideDialog();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+}
 
 function present(config: IConfigDialog): void {
   onScreen = true;
   if (Platform.OS === 'web') releaseApp ??= blockFromOutside();
+  stopEscape?.();
+  stopEscape = Platform.OS === 'web' && config.closeOnOverlayTap !== false ? closeOnEscape() : null;
   Dialog.show({
     ...config,
     onHide: () => {
       onScreen = false;
+      stopEscape?.();
+      stopEscape = null;
       releaseApp?.();
       releaseApp = null;
       config.onHide?.();
@@ -50,6 +66,8 @@ export function hideDialog(): void {
 export function resetDialogs(): void {
   waiting.length = 0;
   onScreen = false;
+  stopEscape?.();
+  stopEscape = null;
   releaseApp?.();
   releaseApp = null;
 }

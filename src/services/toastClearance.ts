@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // Toasts slide in over the top of the screen. A screen whose top shows what the player came to
 // see (the Profile's name, where an achievement unlocked by its own loading is announced) keeps
@@ -27,19 +28,44 @@ export function useToastOffset(): number {
 }
 
 /**
- * For the `onLayout` of a screen's top block: while the screen is in view, toasts show below it.
- * The block is measured within the screen's content, which starts under the top inset as toasts do.
+ * For a screen's top block, its `ref` (`attach`) and `onLayout`: while the screen is in view, toasts show
+ * below it. The block is measured within the screen's content, which starts under the top inset
+ * as toasts do. On the web the block is measured in the page, when it is drawn and as it
+ * changes: there `onLayout` may never come for a block drawn while the screen is busy.
  */
-export function useClearOfToasts(): (event: LayoutChangeEvent) => void {
+export function useClearOfToasts(): {
+  attach: (node: unknown) => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+} {
   const focused = useIsFocused();
   const [bottom, setBottom] = useState(0);
+  const topInset = useSafeAreaInsets().top;
   useEffect(() => {
     if (!focused) return;
     setClearance(bottom);
     return () => setClearance(0);
   }, [focused, bottom]);
-  return useCallback((event: LayoutChangeEvent) => {
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;
     setBottom(y + height);
   }, []);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const attach = useCallback(
+    (node: unknown) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (Platform.OS !== 'web' || !node || typeof ResizeObserver === 'undefined') return;
+      const element = node as HTMLElement;
+      const measure = () => {
+        if (element.isConnected) setBottom(Math.max(0, element.getBoundingClientRect().bottom - topInset));
+      };
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(element);
+      requestAnimationFrame(measure);
+    },
+    [topInset],
+  );
+  return { attach, onLayout };
 }

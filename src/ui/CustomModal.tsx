@@ -6,11 +6,14 @@ import {
   Easing,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MAIN_DARK_COLOR, WHITE } from './colors';
 import { CustomText } from './CustomText';
@@ -29,6 +32,9 @@ type CustomModalProps = {
   title?: string;
   /** What screen readers call the dialog when it draws its title itself; the title otherwise. */
   label?: string;
+  /** A round badge of `badgeSize` standing on the box's top edge, half above it, outside the scrolling content. */
+  badge?: ReactNode;
+  badgeSize?: number;
 };
 
 const SLIDE_IN_MS = 300;
@@ -36,8 +42,10 @@ const SLIDE_OUT_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+type KeyEvent = { key?: string; shiftKey?: boolean; preventDefault(): void; currentTarget: unknown };
+
 // The web keeps the keyboard inside the dialog: Tab past its last control comes back to its first.
-function keepTabInside(event: { key?: string; shiftKey?: boolean; preventDefault(): void; currentTarget: unknown }) {
+function keepTabInside(event: KeyEvent) {
   if (event.key !== 'Tab') return;
   const box = event.currentTarget as HTMLElement;
   const focusables = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE));
@@ -69,8 +77,12 @@ const styles = lazyStyles(() =>
       boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
     },
     padding: { padding: moderateScale(20) },
+    // The content scrolls inside the box once it is taller than the window allows.
+    scroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+    scrollContent: { alignItems: 'center' },
+    badge: { position: 'absolute', alignSelf: 'center', zIndex: 1 },
     close: { position: 'absolute', top: moderateScale(10), right: moderateScale(10), zIndex: 1 },
-    content: { alignItems: 'center' },
+    content: { alignItems: 'center', alignSelf: 'stretch' },
     belowClose: { marginTop: horizontalScale(10) },
     untitled: { paddingTop: moderateScale(20) },
     title: {
@@ -82,9 +94,13 @@ const styles = lazyStyles(() =>
   }),
 );
 
+/** The space kept between a dialog and the window's safe edges, above and below. */
+const EDGE_MARGIN = 12;
+
 /**
  * A dialog box over the screen. It shows exactly while `isVisible` is true: closing it is
- * the caller's business, through `onClose`.
+ * the caller's business, through `onClose`. It never grows past the window: its content
+ * scrolls inside it, so every control stays within reach on the smallest screen.
  */
 export function CustomModal({
   children,
@@ -95,9 +111,14 @@ export function CustomModal({
   onClose,
   title = '',
   label,
+  badge,
+  badgeSize = 0,
 }: CustomModalProps) {
   const s = styles();
   const { t } = useTranslation();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = window.height - insets.top - insets.bottom - 2 * EDGE_MARGIN - badgeSize / 2;
   // useAnimatedValue is missing from react-native-web.
   const [progress] = useState(() => new Animated.Value(0));
   // Stays drawn until the slide-out has finished.
@@ -107,6 +128,14 @@ export function CustomModal({
   // Android's back button does what the close glyph does, and nothing for a dialog without one;
   // either way it stays with the dialog rather than leaving the screen beneath.
   useBackPress(isVisible, closable ? onClose : undefined);
+  // Escape on the web, likewise.
+  const onKeyDown = (event: KeyEvent) => {
+    if (event.key === 'Escape' && closable) {
+      event.preventDefault();
+      onClose?.();
+    }
+    keepTabInside(event);
+  };
 
   // On the web the keyboard moves into the dialog as it opens, and back where it was once it has gone.
   const returnFocusTo = useRef<HTMLElement | null>(null);
@@ -162,9 +191,15 @@ export function CustomModal({
           accessibilityViewIsModal
           accessibilityLabel={label || title || undefined}
           tabIndex={-1}
-          {...(Platform.OS === 'web' ? ({ onKeyDown: keepTabInside } as object) : null)}
-          style={[s.box, !noPadding && s.padding, { transform: [{ translateY }] }, style]}
+          {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : null)}
+          style={[
+            s.box,
+            !noPadding && s.padding,
+            { maxHeight, marginTop: badgeSize / 2, transform: [{ translateY }] },
+            style,
+          ]}
         >
+          {badge ? <View style={[s.badge, { top: -badgeSize / 2 }]}>{badge}</View> : null}
           {closable ? (
             <Pressable
               testID="modal.close"
@@ -177,14 +212,22 @@ export function CustomModal({
               <FontAwesome name="close" size={moderateScale(20)} color={MAIN_DARK_COLOR} />
             </Pressable>
           ) : null}
-          <View style={[s.content, closable && s.belowClose, !title && s.untitled]}>
-            {title ? (
-              <CustomText bold style={s.title}>
-                {title}
-              </CustomText>
-            ) : null}
-            {children}
-          </View>
+          <ScrollView
+            testID="modal.scroll"
+            style={s.scroll}
+            contentContainerStyle={s.scrollContent}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={[s.content, closable && s.belowClose, !title && s.untitled]}>
+              {title ? (
+                <CustomText bold style={s.title}>
+                  {title}
+                </CustomText>
+              ) : null}
+              {children}
+            </View>
+          </ScrollView>
         </Animated.View>
       </View>
     </Portal>

@@ -2,7 +2,9 @@ import { contrastRatio } from '../test/contrast';
 import { MEDAL_COLORS } from '../screens/LeaderboardUser';
 import {
   BLACK,
+  DISABLED_BACKGROUND_COLOR,
   GREY,
+  LOCKED_TEXT_COLOR,
   MAIN_COLOR,
   MAIN_COLOR_UNDER_LARGE_TEXT,
   MAIN_COLOR_UNDER_TEXT,
@@ -19,6 +21,7 @@ test.each<[string, string, string, number]>([
   ['pressed PRIMARY button', WHITE, MAIN_DARKER_COLOR, 4.5],
   ['ERROR button', WHITE, RED, 4.5],
   ['descriptions', GREY, WHITE, 4.5],
+  ['locked achievements', LOCKED_TEXT_COLOR, DISABLED_BACKGROUND_COLOR, 4.5],
   ['dark badges on the green', BLACK, MAIN_COLOR, 4.5],
   ['white badges on the green', WHITE, MAIN_COLOR_UNDER_TEXT, 4.5],
   ['large white type on the green', WHITE, MAIN_COLOR_UNDER_LARGE_TEXT, 3],

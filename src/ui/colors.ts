@@ -13,6 +13,9 @@ export const MAIN_DARK_COLOR = '#47851E';
 export const MAIN_DARKER_COLOR = '#325c16';
 export const DISABLED_BACKGROUND_COLOR = '#cccccc';
 export const DISABLED_COLOR = '#999999';
+// The texts of a locked row (an achievement not yet won) on the disabled background: the
+// disabled colour reads there at 1.9:1, this at 5.3:1.
+export const LOCKED_TEXT_COLOR = '#4D4D4D';
 export const GREY = '#6a6a6a';
 export const GOLD = '#D4AF37';
 export const BLACK = '#1C1C1C';

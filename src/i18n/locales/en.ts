@@ -224,6 +224,11 @@ const en = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Something went wrong',
+      message: 'The app met an error. A report of it is on its way to us.',
+      back_to_menu: 'Back to menu',
+    },
     verse: {
       label: 'Verse',
     },
@@ -281,6 +286,9 @@ const en = {
     right_answer: 'right answer',
     wrong_answer: 'wrong answer',
     ranking_row: '{{ place }}. {{ name }}, {{ score }} diamonds',
+    challenge_place: 'your place {{ place }}, {{ score }} diamonds',
+    challenge_participants_one: '{{ count }} participant',
+    challenge_participants_other: '{{ count }} participants',
   },
   loading: 'Loading...',
   close: 'Close',

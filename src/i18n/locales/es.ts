@@ -225,6 +225,11 @@ const es: Translations = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Algo salió mal',
+      message: 'La aplicación encontró un error. Se nos está enviando un informe.',
+      back_to_menu: 'Volver al menú',
+    },
     verse: {
       label: 'Versículo',
     },
@@ -282,6 +287,9 @@ const es: Translations = {
     right_answer: 'respuesta correcta',
     wrong_answer: 'respuesta incorrecta',
     ranking_row: '{{ place }}. {{ name }}, {{ score }} diamantes',
+    challenge_place: 'tu puesto {{ place }}, {{ score }} diamantes',
+    challenge_participants_one: '{{ count }} participante',
+    challenge_participants_other: '{{ count }} participantes',
   },
   loading: 'Cargando...',
   close: 'Cerrar',

@@ -226,6 +226,11 @@ const fr: Translations = {
     },
   },
   components: {
+    error_screen: {
+      title: 'Un problème est survenu',
+      message: 'L’application a rencontré une erreur. Un rapport nous en est envoyé.',
+      back_to_menu: 'Retour au menu',
+    },
     verse: {
       label: 'Verset',
     },
@@ -283,6 +288,9 @@ const fr: Translations = {
     right_answer: 'bonne réponse',
     wrong_answer: 'mauvaise réponse',
     ranking_row: '{{ place }}. {{ name }}, {{ score }} diamants',
+    challenge_place: 'votre place {{ place }}, {{ score }} diamants',
+    challenge_participants_one: '{{ count }} participant',
+    challenge_participants_other: '{{ count }} participants',
   },
   loading: 'Chargement...',
   close: 'Fermer',

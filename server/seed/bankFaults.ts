@@ -3,8 +3,8 @@
 // one of its difficulty. They need the verse text (bible.ts) and the whole bank at once.
 import { ToWords } from 'to-words';
 
-import { EDITIONS, readVerses, verseKey, versesOf } from './bible';
-import { BANK_LANGS, DIFFICULTIES, parseReference, type BankLang, type BankQuestion } from './questionRules';
+import { EDITIONS, readVerses, verseKey } from './bible';
+import { BANK_LANGS, DIFFICULTIES, parseReference, versesOf, type BankLang, type BankQuestion } from './questionRules';
 
 export interface Verse {
   text: string;

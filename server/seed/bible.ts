@@ -3,7 +3,7 @@
 // references only; the text is read here, when the bank is checked and seeded.
 import { execFile } from 'node:child_process';
 
-import { BOOKS, type BankLang, type ParsedReference } from './questionRules';
+import { BOOKS, type BankLang } from './questionRules';
 
 export interface Edition {
   /** The SWORD module, as `diatheke -b` names it. */
@@ -47,13 +47,6 @@ const SWORD_BOOKS = new Map(BOOKS.map((_, index) => [swordBook(index), index]));
 
 export function verseKey(book: number, chapter: number, verse: number): string {
   return `${swordBook(book)} ${chapter}:${verse}`;
-}
-
-/** The verses a reference covers, in order (a reference without verses covers none). */
-export function versesOf(reference: ParsedReference): number[] {
-  if (reference.verse === undefined) return [];
-  const last = reference.verseEnd ?? reference.verse;
-  return Array.from({ length: last - reference.verse + 1 }, (_, i) => reference.verse! + i);
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };

@@ -1,6 +1,6 @@
 // Brings the French verse text of the bank into the repository. No French Bible is packaged for
 // the SWORD tools, so the passages the French questions cite are copied from a public-domain
-// Louis Segond 1910 (USFM, one file a book) into segond.json, with the source named there. Only
+// Louis Segond 1910 (USFM, one file a book) into lsg1910.json, with the source named there. Only
 // the cited verses are kept; run it again after adding or changing French references.
 // Run: npm run segond -- <source>
 //   <source>: a clone of SOURCE_REPOSITORY (its git folder or its work tree), or the folder of
@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { BOOKS, parseReference, sharedNumbering, versesOf, type BankQuestion } from './questionRules';
 
-export const SEGOND_FILE = path.join(__dirname, 'segond.json');
+export const SEGOND_FILE = path.join(__dirname, 'lsg1910.json');
 export const SEGOND_EDITION = 'Louis Segond 1910';
 export const SOURCE_REPOSITORY = 'https://github.com/unfoldingWord/bt-servant-engine-data-loaders';
 export const SOURCE_COMMIT = '770844e06227d0499806bdef18d390815a3f2829';
@@ -27,7 +27,7 @@ export interface SegondData {
   verses: Record<string, string>;
 }
 
-/** A verse's key in segond.json: the French book name and the Segond chapter and verse. */
+/** A verse's key in lsg1910.json: the French book name and the Segond chapter and verse. */
 export function segondKey(book: number, chapter: number, verse: number): string {
   return `${BOOKS[book].FR} ${chapter}:${verse}`;
 }
@@ -138,7 +138,7 @@ export function segondData(verses: Record<string, string>): SegondData {
   };
 }
 
-/** The French bank's passages, read from `source` and written to segond.json. */
+/** The French bank's passages, read from `source` and written to lsg1910.json. */
 export function writeSegond(source: string, bankFile = path.join(__dirname, 'questions', 'fr.json')): string[] {
   const bank = JSON.parse(readFileSync(bankFile, 'utf8')) as BankQuestion[];
   const { verses, problems } = extractSegond(bank, readSource(source));

@@ -478,7 +478,8 @@ export function bankFaults(banks: Banks, verses: BankVerses, exceptions: AnswerE
     if (lang !== undefined && !banks[lang]) continue;
     if (!match || !ids.has(match[1]) || (lang !== undefined && !BANK_LANGS.includes(lang))) {
       problems.push(`the exception for ${key} names no question (keys: "q0001", "q0001/FR", "q0001#2", "q0001#2/FR")`);
-    } else if (!needed.has(key)) {
+    } else if (!needed.has(key) && (lang !== undefined || BANK_LANGS.every((each) => banks[each]))) {
+      // An exception for every language is judged unneeded only with every language's bank at hand.
       problems.push(
         match[2] === undefined
           ? `the exception for ${key} is not needed: its right answer is in the verse`

@@ -12,6 +12,7 @@ import {
   type Banks,
 } from './bankFaults';
 import { EDITIONS, plainVerse, readVerses, type SwordEdition } from './bible';
+import { nameFaults } from './names';
 import { BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
 
 jest.setTimeout(60_000);
@@ -43,7 +44,7 @@ function reviewedFor(banks: Banks): AnswerExceptions {
 
 async function faultsOf(banks: Banks, exceptions: AnswerExceptions = {}): Promise<string[]> {
   const { verses, problems } = await readBankVerses(banks);
-  return [...problems, ...bankFaults(banks, verses, exceptions)];
+  return [...problems, ...bankFaults(banks, verses, exceptions), ...(await nameFaults(banks, verses))];
 }
 
 test('the real bank, with its reviewed exceptions, has none of these faults', async () => {
@@ -143,6 +144,7 @@ describe('the right answer must stand in the verse', () => {
       [
         /^ES q0069: the right answer "Miriam" is not in Números 26:59 \(Reina-Valera 1909: ".*María su hermana\."\)$/,
         /^q0069: answer 1 stands in the verse in EN "Miriam", FR "Marie" but not in ES "Miriam"/,
+        /^ES q0069: "Miriam" names whom Números 26:59 calls "María" in the Reina-Valera 1909: write it so$/,
       ],
     ],
     [
@@ -273,6 +275,34 @@ describe('each answer against its verse, and the three languages against one ano
     const edition = EDITIONS.EN as SwordEdition;
     const verse = [...(await readVerses(edition, keys[reference as keyof typeof keys])).values()].join(' ');
     expect(answerInVerse('EN', answer, verse, 'Yahweh', true)).toBe(carried);
+  });
+});
+
+describe('Spanish names as the Reina-Valera 1909 writes them', () => {
+  const rename = (question: BankQuestion, from: string, to: string) => {
+    const swap = (text: string) => text.replace(new RegExp(`(?<!\\p{L})${from}(?!\\p{L})`, 'gu'), to);
+    question.content = swap(question.content);
+    question.answers.forEach((answer) => (answer.content = swap(answer.content)));
+  };
+  test('a name of the cited verse in the 1960 spelling is reported with the 1909 one', async () => {
+    const banks = pick(['q0094', 'q0141', 'q0144'], (b) => {
+      rename(byId(b.ES, 'q0094'), 'Seth', 'Set');
+      rename(byId(b.ES, 'q0141'), 'Goliath', 'Goliat');
+      rename(byId(b.ES, 'q0144'), 'Naboth', 'Nabot');
+    });
+    expect(await faultsOf(banks, reviewedFor(banks))).toEqual([
+      'ES q0094: "Set" names whom Génesis 4:25 calls "Seth" in the Reina-Valera 1909: write it so',
+      'ES q0141: "Goliat" names whom 1 Samuel 17:4 calls "Goliath" in the Reina-Valera 1909: write it so',
+      'ES q0144: "Nabot" names whom 1 Reyes 21:1-2 calls "Naboth" in the Reina-Valera 1909: write it so',
+    ]);
+  });
+
+  test('a capitalised common word, or a name the verse does not carry, is left alone', async () => {
+    // "Complete" opens a question; "Rafael", a wrong answer, is nobody of Luke 1:26-27.
+    const banks = pick(['q0086', 'q0274']);
+    expect(byId(banks.ES!, 'q0274').content).toMatch(/^Complete/);
+    expect(byId(banks.ES!, 'q0086').answers.map((answer) => answer.content)).toContain('Rafael');
+    expect(await faultsOf(banks, reviewedFor(banks))).toEqual([]);
   });
 });
 

@@ -24,6 +24,8 @@ export interface SwordEdition {
   divineName?: string;
   /** Spanish pronouns written onto the verb ("sácalo"), which the tags may cut off: no blank there. */
   enclitics?: boolean;
+  /** The bank must write the names of each cited verse as this edition does (names.ts). */
+  namesAsWritten?: boolean;
 }
 
 /** An edition whose cited verses are kept in a file of the repository, keyed as `segondKey` writes them. */
@@ -47,7 +49,14 @@ export const EDITIONS: Readonly<Record<BankLang, Edition>> = {
     divineName: 'Yahweh',
   },
   FR: { kind: 'data', name: SEGOND_EDITION, file: SEGOND_FILE },
-  ES: { kind: 'sword', module: 'spaRV1909eb', name: 'Reina-Valera 1909', blankAtWordTags: true, enclitics: true },
+  ES: {
+    kind: 'sword',
+    module: 'spaRV1909eb',
+    name: 'Reina-Valera 1909',
+    blankAtWordTags: true,
+    enclitics: true,
+    namesAsWritten: true,
+  },
 };
 
 export const INSTALL_HINT =

@@ -14,6 +14,7 @@ import path from 'node:path';
 import PocketBase, { type RecordModel } from 'pocketbase';
 
 import { bankFaults, readBankVerses, type AnswerExceptions, type Banks, type BankVerses } from './bankFaults';
+import { nameFaults } from './names';
 import { POINTS_BY_DIFFICULTY, validateQuestionBank, validateTranslations, type BankQuestion } from './questionRules';
 
 const SEED_DIR = __dirname;
@@ -177,7 +178,7 @@ export async function checkQuestionBank(
     ? JSON.parse(await readFile(exceptionsFile, 'utf8'))
     : {};
   const { verses, problems: unread } = await readBankVerses(banks);
-  problems.push(...unread, ...bankFaults(banks, verses, exceptions));
+  problems.push(...unread, ...bankFaults(banks, verses, exceptions), ...(await nameFaults(banks, verses)));
   return { banks, verses, problems, missing };
 }
 

@@ -13,7 +13,7 @@ import {
 } from './bankFaults';
 import { EDITIONS, plainVerse, readVerses, type SwordEdition } from './bible';
 import { nameFaults } from './names';
-import { BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
+import { bankCounts, BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
 
 jest.setTimeout(60_000);
 
@@ -48,7 +48,10 @@ async function faultsOf(banks: Banks, exceptions: AnswerExceptions = {}): Promis
 }
 
 test('the real bank, with its reviewed exceptions, has none of these faults', async () => {
-  expect(await faultsOf(real, realExceptions)).toEqual([]);
+  const faults = await faultsOf(real, realExceptions);
+  // The bank's figures, in the test log: by language, difficulty, testament and topic.
+  console.log([...bankCounts(real), `${faults.length} faults`].join('\n'));
+  expect(faults).toEqual([]);
 });
 
 describe('reading verses', () => {
@@ -316,6 +319,7 @@ describe('questions that repeat or answer one another', () => {
   ): BankQuestion => ({
     id,
     difficulty,
+    topic: 'people',
     content,
     reference,
     answers: [right, 'Wrong one', 'Wrong two', 'Wrong three'].map((answer, index) => ({

@@ -162,6 +162,18 @@ describe('validateQuestionBank', () => {
       [/difficulty "EXPERT" is not one of EASY, MEDIUM, HARD$/],
     ],
     [
+      'a topic outside the six',
+      'EN',
+      () => withFirst('EN', (q) => ((q as { topic: string }).topic = 'miracles')),
+      [/^EN #1 q0001 .*: topic "miracles" is not one of people, places, events, teachings, numbers, words$/],
+    ],
+    [
+      'a question without a topic',
+      'EN',
+      () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).topic),
+      [/: topic missing is not one of people, places/],
+    ],
+    [
       'empty question text',
       'EN',
       () => withFirst('EN', (q) => (q.content = '  ')),
@@ -281,6 +293,11 @@ describe('validateTranslations', () => {
       'another difficulty',
       () => changed((copies) => (copies.ES[0].difficulty = otherDifficulty)),
       new RegExp(`^ES #1 .*: difficulty ${otherDifficulty}, not ${banks.EN[0].difficulty}$`),
+    ],
+    [
+      'another topic',
+      () => changed((copies) => (copies.FR[0].topic = copies.FR[0].topic === 'places' ? 'people' : 'places')),
+      /^FR #1 .*: topic (places|people), not (people|places)$/,
     ],
     [
       'the right answer marked on another answer',

@@ -15,6 +15,13 @@ export type BankLang = 'EN' | 'FR' | 'ES';
 export const DIFFICULTIES: readonly Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
 export const BANK_LANGS: readonly BankLang[] = ['EN', 'FR', 'ES'];
 
+/**
+ * What a question asks about, for play by topic: a person, a place, an event, a teaching, a
+ * number, or the words of a verse (a saying to complete).
+ */
+export const TOPICS = ['people', 'places', 'events', 'teachings', 'numbers', 'words'] as const;
+export type Topic = (typeof TOPICS)[number];
+
 export const POINTS_BY_DIFFICULTY: Readonly<Record<Difficulty, number>> = { EASY: 10, MEDIUM: 20, HARD: 30 };
 
 /** A game draws its questions from one language and one difficulty: each needs enough of them. */
@@ -34,6 +41,7 @@ export interface BankQuestion {
   /** Stable across edits and the same in every language's file: the seed's record ids follow it. */
   id: string;
   difficulty: Difficulty;
+  topic: Topic;
   content: string;
   reference: string;
   answers: BankAnswer[];
@@ -241,6 +249,9 @@ function questionProblems(lang: BankLang, entry: unknown): string[] {
       `difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`,
     );
   }
+  if (!(TOPICS as readonly unknown[]).includes(entry.topic)) {
+    problems.push(`topic ${JSON.stringify(entry.topic) ?? 'missing'} is not one of ${TOPICS.join(', ')}`);
+  }
   if (!isFilledString(entry.content)) problems.push('content is missing or empty');
   if (!isFilledString(entry.reference)) {
     problems.push('reference is missing or empty');
@@ -408,7 +419,7 @@ function byId(bank: unknown[]): Map<string, { index: number; question: Record<st
  * The banks are kept parallel: the question of one id is the same question in every language.
  * Compares each bank with the first one given and lists where they part: ids present in one
  * only, difficulty, the book, chapter and verses of the reference, the position of the right
- * answer and the numbers in the answers. Run it on banks that pass validateQuestionBank.
+ * answer and the numbers in the answers, and the topic. Run it on banks that pass validateQuestionBank.
  */
 export function validateTranslations(banks: Partial<Record<string, unknown>>): string[] {
   const entries = Object.entries(banks);
@@ -437,6 +448,9 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
       const where = `${lang} ${label(index, translated)} (${baseLang} ${label(originals.get(id)!.index, original)})`;
       if (translated.difficulty !== original.difficulty) {
         problems.push(`${where}: difficulty ${String(translated.difficulty)}, not ${String(original.difficulty)}`);
+      }
+      if (translated.topic !== original.topic) {
+        problems.push(`${where}: topic ${String(translated.topic)}, not ${String(original.topic)}`);
       }
       const read = (language: string, reference: unknown) => {
         const parsed = typeof reference === 'string' ? parseReference(language, reference) : null;
@@ -515,4 +529,26 @@ export function referenceExistence(lang: BankLang, reference: string, parsed: Pa
   if (expected === undefined || read === expected) return undefined;
   if (read === '') return `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${chapter}`;
   return `reference "${reference}" reads as ${read}, not ${expected}`;
+}
+
+/** The books of the Old Testament are the first 39 of BOOKS. */
+export const OLD_TESTAMENT_BOOKS = 39;
+
+/**
+ * One line a language: how many questions, and how many of each difficulty, testament and
+ * topic. Run it on banks that pass validateQuestionBank.
+ */
+export function bankCounts(banks: Partial<Record<BankLang, readonly BankQuestion[]>>): string[] {
+  return BANK_LANGS.filter((lang) => banks[lang]).map((lang) => {
+    const bank = banks[lang]!;
+    const count = (keep: (question: BankQuestion) => boolean) => bank.filter(keep).length;
+    const testament = (question: BankQuestion) => {
+      const parsed = parseReference(lang, question.reference);
+      return typeof parsed !== 'string' && parsed.book < OLD_TESTAMENT_BOOKS ? 'Old Testament' : 'New Testament';
+    };
+    const difficulties = DIFFICULTIES.map((d) => `${d} ${count((q) => q.difficulty === d)}`).join(', ');
+    const testaments = ['Old Testament', 'New Testament'].map((t) => `${t} ${count((q) => testament(q) === t)}`);
+    const topics = TOPICS.map((t) => `${t} ${count((q) => q.topic === t)}`).join(', ');
+    return `${lang}: ${bank.length} questions; ${difficulties}; ${testaments.join(', ')}; ${topics}`;
+  });
 }

@@ -128,9 +128,12 @@ test('question record ids follow the bank id and the language, never the text: 1
 test('the question bank: every question once, with its four answers, one right, and its verse', async () => {
   const questions = await pb.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
   for (const lang of LANGS) {
-    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { id: string }[];
-    const ids = questions.filter((q) => q.lang === lang).map((q) => q.id);
-    expect(ids.sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.id)).sort());
+    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { id: string; topic: string }[];
+    const stored = questions.filter((q) => q.lang === lang);
+    expect(stored.map((q) => q.id).sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.id)).sort());
+    // Each with its topic, for play by topic.
+    const topics = new Map(stored.map((q) => [q.id, q.topic]));
+    expect(bank.filter((q) => topics.get(questionId(lang as 'EN', q.id)) !== q.topic)).toEqual([]);
   }
   for (const question of questions) {
     const answers = question.expand?.['answers(question)'] as RecordModel[];

@@ -18,25 +18,23 @@ jest.setTimeout(120_000);
 
 const run = promisify(execFile);
 
-/** The plain text of each key diatheke answers, and what it printed before the key (a psalm's title). */
-async function plain(module: string, keys: string[]): Promise<Map<string, { before: string; text: string }>> {
+/** The plain text of each key diatheke answers, and the title it printed before the first (a psalm's). */
+async function plain(module: string, keys: string[]): Promise<{ before: string; verses: Map<string, string> }> {
   const { stdout } = await run('diatheke', ['-b', module, '-f', 'plain', '-k', keys.join('; ')], {
     maxBuffer: 64 * 1024 * 1024,
   });
-  const verses = new Map<string, { before: string; text: string }>();
-  // Each answer opens with its key at the start of a line, the title (if any) just before it.
-  const pattern = new RegExp(
-    `(^|\\n)([^\\n]*?)\\s*(${keys.map((key) => key.replace(/[()]/g, '\\$&')).join('|')}): `,
-    'g',
-  );
+  const verses = new Map<string, string>();
+  // Each answer opens with its key at the start of a line ("John 3:1: " is not inside "I John 3:1: "),
+  // indented under the title line the tools print before it, if any.
+  const keyed = keys.map((key) => key.replace(/[()]/g, '\\$&')).join('|');
+  const pattern = new RegExp(`(?:^|\\n)(?:([^\\n]*)\\n[ \\t]+)?(${keyed}): `, 'g');
   const starts = [...stdout.matchAll(pattern)];
   starts.forEach((match, i) => {
     const end = i + 1 < starts.length ? starts[i + 1].index! : stdout.lastIndexOf(`(${module})`);
     // The WEB's last verse carries the edition's glossary after a long run of blanks.
-    const text = stdout.slice(match.index! + match[0].length, end).split(/\s{5,}/)[0];
-    verses.set(match[3], { before: match[2].trim(), text });
+    verses.set(match[2], stdout.slice(match.index! + match[0].length, end).split(/\s{5,}/)[0]);
   });
-  return verses;
+  return { before: (starts[0]?.[1] ?? '').trim(), verses };
 }
 
 // The plain rendering writes the module's Strong's numbers into the text ("<G0846>").
@@ -66,16 +64,17 @@ async function editionVerses(lang: BankLang): Promise<Map<string, [string, strin
     text = (key) => data.verses[key];
   } else {
     const { module } = edition as SwordEdition;
-    const batch = await plain(module, all);
+    const batch = (await plain(module, all)).verses;
+    // A psalm's title, printed before its first verse when that verse is asked for alone.
     const titles = new Map(
       await Promise.all(
         all
           .filter((key) => /^Psalms \d+:1$/.test(key))
-          .map(async (key) => [key, (await plain(module, [key])).get(key)?.before ?? ''] as const),
+          .map(async (key) => [key, (await plain(module, [key])).before] as const),
       ),
     );
     text = (key) => {
-      const verse = batch.get(key)?.text;
+      const verse = batch.get(key);
       return verse === undefined ? undefined : `${titles.get(key) ?? ''} ${verse}`;
     };
   }

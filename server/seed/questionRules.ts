@@ -340,6 +340,77 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
 }
 
 /**
+ * The Psalms whose title the Segond counts as their first verse (as the Hebrew does), where the
+ * King James leaves it unnumbered: [psalm, verses of the title, the King James' verse count].
+ * Psalm 51:3 in French is Psalm 51:1 elsewhere. (Psalm 13, whose last two verses the Segond
+ * joins, keeps the King James' numbers here.)
+ */
+export const SEGOND_PSALM_TITLES: readonly [number, number, number][] = [
+  [3, 1, 8],
+  [4, 1, 8],
+  [5, 1, 12],
+  [6, 1, 10],
+  [7, 1, 17],
+  [8, 1, 9],
+  [9, 1, 20],
+  [12, 1, 8],
+  [18, 1, 50],
+  [19, 1, 14],
+  [20, 1, 9],
+  [21, 1, 13],
+  [22, 1, 31],
+  [30, 1, 12],
+  [31, 1, 24],
+  [34, 1, 22],
+  [36, 1, 12],
+  [38, 1, 22],
+  [39, 1, 13],
+  [40, 1, 17],
+  [41, 1, 13],
+  [42, 1, 11],
+  [44, 1, 26],
+  [45, 1, 17],
+  [46, 1, 11],
+  [47, 1, 9],
+  [48, 1, 14],
+  [49, 1, 20],
+  [51, 2, 19],
+  [52, 2, 9],
+  [53, 1, 6],
+  [54, 2, 7],
+  [55, 1, 23],
+  [56, 1, 13],
+  [57, 1, 11],
+  [58, 1, 11],
+  [59, 1, 17],
+  [60, 2, 12],
+  [61, 1, 8],
+  [62, 1, 12],
+  [63, 1, 11],
+  [64, 1, 10],
+  [65, 1, 13],
+  [67, 1, 7],
+  [68, 1, 35],
+  [69, 1, 36],
+  [70, 1, 5],
+  [75, 1, 10],
+  [76, 1, 12],
+  [77, 1, 20],
+  [80, 1, 19],
+  [81, 1, 16],
+  [83, 1, 18],
+  [84, 1, 12],
+  [85, 1, 13],
+  [88, 1, 18],
+  [89, 1, 52],
+  [92, 1, 15],
+  [102, 1, 28],
+  [108, 1, 13],
+  [140, 1, 13],
+  [142, 1, 7],
+];
+
+/**
  * Where the Louis Segond numbers verses otherwise than the English and Spanish editions (which
  * follow the King James): [book, Segond chapter, first verse, last verse, their chapter, their
  * verse minus Segond's]. "Daniel 6:17" in French is "Daniel 6:16" elsewhere.
@@ -371,6 +442,10 @@ const SEGOND_NUMBERING: readonly [string, number, number, number, number, number
   ['Jonah', 2, 2, 11, 2, -1],
   ['Mic', 4, 14, 14, 5, -13],
   ['Mic', 5, 1, 14, 5, 1],
+  ...SEGOND_PSALM_TITLES.map(
+    ([psalm, title, verses]) =>
+      ['Ps', psalm, title + 1, verses + title, psalm, -title] as [string, number, number, number, number, number],
+  ),
 ];
 
 /** A reference in the numbering the three files share (the King James'). */
@@ -507,6 +582,15 @@ function once(make: () => ReferenceParser): () => ReferenceParser {
  * references must read it as the same book, chapter and verses. Returns the problem, if any.
  */
 export function referenceExistence(lang: BankLang, reference: string, parsed: ParsedReference): string | undefined {
+  // The Segond text at hand (lsg1910.json) numbers the Psalms as the King James does, its titles
+  // written into the first verse: a psalm's title and first verse cannot be told apart there.
+  const titled = SEGOND_PSALM_TITLES.find(([psalm]) => OSIS_BOOKS[parsed.book] === 'Ps' && psalm === parsed.chapter);
+  if (lang === 'FR' && titled && parsed.verse !== undefined && parsed.verse <= titled[1] + 1) {
+    return (
+      `reference "${reference}": the Segond counts the title of Psalm ${titled[0]} as verse${titled[1] > 1 ? 's 1-2' : ' 1'}, ` +
+      `and its text at hand joins that title to verse ${titled[1] + 1}: cite the verses from ${titled[1] + 2} on`
+    );
+  }
   // The parser counts verses as the King James does: a Segond verse is checked as the verse it stands for.
   const shared = sharedNumbering(lang, parsed);
   if (shared !== parsed) {

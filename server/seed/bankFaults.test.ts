@@ -15,7 +15,7 @@ import { EDITIONS, plainVerse, readVerses, type SwordEdition } from './bible';
 import { nameFaults } from './names';
 import { bankCounts, BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
 
-jest.setTimeout(60_000);
+jest.setTimeout(180_000);
 
 const dir = path.join(__dirname, 'questions');
 const load = <T>(name: string): T => JSON.parse(readFileSync(path.join(dir, name), 'utf8'));

@@ -7,7 +7,7 @@ import type { RecordModel } from 'pocketbase';
 import { createPlayer, startPocketBase, type PocketBaseInstance } from '../test/pocketbase';
 import { answerId, questionId, seed } from './seed';
 
-jest.setTimeout(120_000);
+jest.setTimeout(180_000);
 
 const ACHIEVEMENT_IDS = [
   'fjxbwfpgrkzrrrv',

@@ -162,6 +162,26 @@ describe('validateQuestionBank', () => {
       [/difficulty "EXPERT" is not one of EASY, MEDIUM, HARD$/],
     ],
     [
+      "a French reference to a psalm's title, which the Segond text at hand joins to its first verse",
+      'FR',
+      () => withFirst('FR', (q) => (q.reference = 'Psaume 51:3')),
+      [
+        /: reference "Psaume 51:3": the Segond counts the title of Psalm 51 as verses 1-2, .* cite the verses from 4 on$/,
+      ],
+    ],
+    [
+      'a topic outside the six',
+      'EN',
+      () => withFirst('EN', (q) => ((q as { topic: string }).topic = 'miracles')),
+      [/^EN #1 q0001 .*: topic "miracles" is not one of people, places, events, teachings, numbers, words$/],
+    ],
+    [
+      'a question without a topic',
+      'EN',
+      () => withFirst('EN', (q) => delete (q as Partial<BankQuestion>).topic),
+      [/: topic missing is not one of people, places/],
+    ],
+    [
       'empty question text',
       'EN',
       () => withFirst('EN', (q) => (q.content = '  ')),
@@ -283,6 +303,21 @@ describe('validateTranslations', () => {
       new RegExp(`^ES #1 .*: difficulty ${otherDifficulty}, not ${banks.EN[0].difficulty}$`),
     ],
     [
+      "a French psalm verse in the King James' numbers where the Segond counts the title as verse 1",
+      () =>
+        changed((copies) => {
+          byId(copies.EN, 'q0274').reference = 'Psalm 51:10';
+          byId(copies.ES, 'q0274').reference = 'Salmo 51:10';
+          byId(copies.FR, 'q0274').reference = 'Psaume 51:10';
+        }),
+      /^FR #\d+ q0274 .*: reference "Psaume 51:10" \(in the Segond numbering\) is not "Psalm 51:10"$/,
+    ],
+    [
+      'another topic',
+      () => changed((copies) => (copies.FR[0].topic = copies.FR[0].topic === 'places' ? 'people' : 'places')),
+      /^FR #1 .*: topic (places|people), not (people|places)$/,
+    ],
+    [
       'the right answer marked on another answer',
       () =>
         changed((copies) => {
@@ -325,6 +360,9 @@ describe('validateTranslations', () => {
     expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 16 });
     expect(sharedNumbering('FR', { book: 26, chapter: 6, verse: 1 })).toEqual({ book: 26, chapter: 5, verse: 31 });
     expect(sharedNumbering('ES', { book: 26, chapter: 6, verse: 17 })).toEqual({ book: 26, chapter: 6, verse: 17 });
+    // A psalm whose title the Segond counts: its Psalm 51:12 is Psalm 51:10 elsewhere.
+    expect(sharedNumbering('FR', { book: 18, chapter: 51, verse: 12 })).toEqual({ book: 18, chapter: 51, verse: 10 });
+    expect(sharedNumbering('FR', { book: 18, chapter: 23, verse: 1 })).toEqual({ book: 18, chapter: 23, verse: 1 });
   });
 
   test('a Segond verse that the King James numbers otherwise exists (Nombres 17:23 is Numbers 17:8)', () => {

@@ -15,6 +15,13 @@ export type BankLang = 'EN' | 'FR' | 'ES';
 export const DIFFICULTIES: readonly Difficulty[] = ['EASY', 'MEDIUM', 'HARD'];
 export const BANK_LANGS: readonly BankLang[] = ['EN', 'FR', 'ES'];
 
+/**
+ * What a question asks about, for play by topic: a person, a place, an event, a teaching, a
+ * number, or the words of a verse (a saying to complete).
+ */
+export const TOPICS = ['people', 'places', 'events', 'teachings', 'numbers', 'words'] as const;
+export type Topic = (typeof TOPICS)[number];
+
 export const POINTS_BY_DIFFICULTY: Readonly<Record<Difficulty, number>> = { EASY: 10, MEDIUM: 20, HARD: 30 };
 
 /** A game draws its questions from one language and one difficulty: each needs enough of them. */
@@ -34,6 +41,7 @@ export interface BankQuestion {
   /** Stable across edits and the same in every language's file: the seed's record ids follow it. */
   id: string;
   difficulty: Difficulty;
+  topic: Topic;
   content: string;
   reference: string;
   answers: BankAnswer[];
@@ -148,6 +156,13 @@ export interface ParsedReference {
   verseEnd?: number;
 }
 
+/** The verses a reference covers, in order (a reference without verses covers none). */
+export function versesOf(reference: ParsedReference): number[] {
+  if (reference.verse === undefined) return [];
+  const last = reference.verseEnd ?? reference.verse;
+  return Array.from({ length: last - reference.verse + 1 }, (_, i) => reference.verse! + i);
+}
+
 const REFERENCE_FORM = /^(\S(?:.*\S)?) (\d+)(?::(\d+)(?:-(\d+))?)?$/;
 
 function bookNames(book: Book, lang: BankLang): readonly string[] {
@@ -233,6 +248,9 @@ function questionProblems(lang: BankLang, entry: unknown): string[] {
     problems.push(
       `difficulty ${JSON.stringify(entry.difficulty) ?? 'missing'} is not one of ${DIFFICULTIES.join(', ')}`,
     );
+  }
+  if (!(TOPICS as readonly unknown[]).includes(entry.topic)) {
+    problems.push(`topic ${JSON.stringify(entry.topic) ?? 'missing'} is not one of ${TOPICS.join(', ')}`);
   }
   if (!isFilledString(entry.content)) problems.push('content is missing or empty');
   if (!isFilledString(entry.reference)) {
@@ -322,6 +340,77 @@ export function validateQuestionBank(lang: string, questions: unknown): string[]
 }
 
 /**
+ * The Psalms whose title the Segond counts as their first verse (as the Hebrew does), where the
+ * King James leaves it unnumbered: [psalm, verses of the title, the King James' verse count].
+ * Psalm 51:3 in French is Psalm 51:1 elsewhere. (Psalm 13, whose last two verses the Segond
+ * joins, keeps the King James' numbers here.)
+ */
+export const SEGOND_PSALM_TITLES: readonly [number, number, number][] = [
+  [3, 1, 8],
+  [4, 1, 8],
+  [5, 1, 12],
+  [6, 1, 10],
+  [7, 1, 17],
+  [8, 1, 9],
+  [9, 1, 20],
+  [12, 1, 8],
+  [18, 1, 50],
+  [19, 1, 14],
+  [20, 1, 9],
+  [21, 1, 13],
+  [22, 1, 31],
+  [30, 1, 12],
+  [31, 1, 24],
+  [34, 1, 22],
+  [36, 1, 12],
+  [38, 1, 22],
+  [39, 1, 13],
+  [40, 1, 17],
+  [41, 1, 13],
+  [42, 1, 11],
+  [44, 1, 26],
+  [45, 1, 17],
+  [46, 1, 11],
+  [47, 1, 9],
+  [48, 1, 14],
+  [49, 1, 20],
+  [51, 2, 19],
+  [52, 2, 9],
+  [53, 1, 6],
+  [54, 2, 7],
+  [55, 1, 23],
+  [56, 1, 13],
+  [57, 1, 11],
+  [58, 1, 11],
+  [59, 1, 17],
+  [60, 2, 12],
+  [61, 1, 8],
+  [62, 1, 12],
+  [63, 1, 11],
+  [64, 1, 10],
+  [65, 1, 13],
+  [67, 1, 7],
+  [68, 1, 35],
+  [69, 1, 36],
+  [70, 1, 5],
+  [75, 1, 10],
+  [76, 1, 12],
+  [77, 1, 20],
+  [80, 1, 19],
+  [81, 1, 16],
+  [83, 1, 18],
+  [84, 1, 12],
+  [85, 1, 13],
+  [88, 1, 18],
+  [89, 1, 52],
+  [92, 1, 15],
+  [102, 1, 28],
+  [108, 1, 13],
+  [140, 1, 13],
+  [142, 1, 7],
+];
+
+/**
  * Where the Louis Segond numbers verses otherwise than the English and Spanish editions (which
  * follow the King James): [book, Segond chapter, first verse, last verse, their chapter, their
  * verse minus Segond's]. "Daniel 6:17" in French is "Daniel 6:16" elsewhere.
@@ -353,6 +442,10 @@ const SEGOND_NUMBERING: readonly [string, number, number, number, number, number
   ['Jonah', 2, 2, 11, 2, -1],
   ['Mic', 4, 14, 14, 5, -13],
   ['Mic', 5, 1, 14, 5, 1],
+  ...SEGOND_PSALM_TITLES.map(
+    ([psalm, title, verses]) =>
+      ['Ps', psalm, title + 1, verses + title, psalm, -title] as [string, number, number, number, number, number],
+  ),
 ];
 
 /** A reference in the numbering the three files share (the King James'). */
@@ -401,7 +494,7 @@ function byId(bank: unknown[]): Map<string, { index: number; question: Record<st
  * The banks are kept parallel: the question of one id is the same question in every language.
  * Compares each bank with the first one given and lists where they part: ids present in one
  * only, difficulty, the book, chapter and verses of the reference, the position of the right
- * answer and the numbers in the answers. Run it on banks that pass validateQuestionBank.
+ * answer and the numbers in the answers, and the topic. Run it on banks that pass validateQuestionBank.
  */
 export function validateTranslations(banks: Partial<Record<string, unknown>>): string[] {
   const entries = Object.entries(banks);
@@ -430,6 +523,9 @@ export function validateTranslations(banks: Partial<Record<string, unknown>>): s
       const where = `${lang} ${label(index, translated)} (${baseLang} ${label(originals.get(id)!.index, original)})`;
       if (translated.difficulty !== original.difficulty) {
         problems.push(`${where}: difficulty ${String(translated.difficulty)}, not ${String(original.difficulty)}`);
+      }
+      if (translated.topic !== original.topic) {
+        problems.push(`${where}: topic ${String(translated.topic)}, not ${String(original.topic)}`);
       }
       const read = (language: string, reference: unknown) => {
         const parsed = typeof reference === 'string' ? parseReference(language, reference) : null;
@@ -486,6 +582,15 @@ function once(make: () => ReferenceParser): () => ReferenceParser {
  * references must read it as the same book, chapter and verses. Returns the problem, if any.
  */
 export function referenceExistence(lang: BankLang, reference: string, parsed: ParsedReference): string | undefined {
+  // The Segond text at hand (lsg1910.json) numbers the Psalms as the King James does, its titles
+  // written into the first verse: a psalm's title and first verse cannot be told apart there.
+  const titled = SEGOND_PSALM_TITLES.find(([psalm]) => OSIS_BOOKS[parsed.book] === 'Ps' && psalm === parsed.chapter);
+  if (lang === 'FR' && titled && parsed.verse !== undefined && parsed.verse <= titled[1] + 1) {
+    return (
+      `reference "${reference}": the Segond counts the title of Psalm ${titled[0]} as verse${titled[1] > 1 ? 's 1-2' : ' 1'}, ` +
+      `and its text at hand joins that title to verse ${titled[1] + 1}: cite the verses from ${titled[1] + 2} on`
+    );
+  }
   // The parser counts verses as the King James does: a Segond verse is checked as the verse it stands for.
   const shared = sharedNumbering(lang, parsed);
   if (shared !== parsed) {
@@ -508,4 +613,26 @@ export function referenceExistence(lang: BankLang, reference: string, parsed: Pa
   if (expected === undefined || read === expected) return undefined;
   if (read === '') return `reference "${reference}": no such verse in ${BOOKS[book][lang]} ${chapter}`;
   return `reference "${reference}" reads as ${read}, not ${expected}`;
+}
+
+/** The books of the Old Testament are the first 39 of BOOKS. */
+export const OLD_TESTAMENT_BOOKS = 39;
+
+/**
+ * One line a language: how many questions, and how many of each difficulty, testament and
+ * topic. Run it on banks that pass validateQuestionBank.
+ */
+export function bankCounts(banks: Partial<Record<BankLang, readonly BankQuestion[]>>): string[] {
+  return BANK_LANGS.filter((lang) => banks[lang]).map((lang) => {
+    const bank = banks[lang]!;
+    const count = (keep: (question: BankQuestion) => boolean) => bank.filter(keep).length;
+    const testament = (question: BankQuestion) => {
+      const parsed = parseReference(lang, question.reference);
+      return typeof parsed !== 'string' && parsed.book < OLD_TESTAMENT_BOOKS ? 'Old Testament' : 'New Testament';
+    };
+    const difficulties = DIFFICULTIES.map((d) => `${d} ${count((q) => q.difficulty === d)}`).join(', ');
+    const testaments = ['Old Testament', 'New Testament'].map((t) => `${t} ${count((q) => testament(q) === t)}`);
+    const topics = TOPICS.map((t) => `${t} ${count((q) => q.topic === t)}`).join(', ');
+    return `${lang}: ${bank.length} questions; ${difficulties}; ${testaments.join(', ')}; ${topics}`;
+  });
 }

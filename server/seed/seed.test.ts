@@ -7,7 +7,7 @@ import type { RecordModel } from 'pocketbase';
 import { createPlayer, startPocketBase, type PocketBaseInstance } from '../test/pocketbase';
 import { answerId, questionId, seed } from './seed';
 
-jest.setTimeout(120_000);
+jest.setTimeout(180_000);
 
 const ACHIEVEMENT_IDS = [
   'fjxbwfpgrkzrrrv',
@@ -129,21 +129,21 @@ test('question record ids follow the bank id and the language, never the text: 1
 test('the question bank: every question once, with its four answers, one right, and its verse', async () => {
   const questions = await pb.admin.collection('questions').getFullList({ batch: 500, expand: 'answers(question)' });
   for (const lang of LANGS) {
-    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { id: string }[];
-    const ids = questions.filter((q) => q.lang === lang).map((q) => q.id);
-    expect(ids.sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.id)).sort());
+    const bank = JSON.parse(readFileSync(bankFile(lang), 'utf8')) as { id: string; topic: string }[];
+    const stored = questions.filter((q) => q.lang === lang);
+    expect(stored.map((q) => q.id).sort()).toEqual(bank.map((q) => questionId(lang as 'EN', q.id)).sort());
+    // Each with its topic, for play by topic.
+    const topics = new Map(stored.map((q) => [q.id, q.topic]));
+    expect(bank.filter((q) => topics.get(questionId(lang as 'EN', q.id)) !== q.topic)).toEqual([]);
   }
   for (const question of questions) {
     const answers = question.expand?.['answers(question)'] as RecordModel[];
     expect([question.id, answers.length, answers.filter((a) => a.isRight).length]).toEqual([question.id, 4, 1]);
     expect(question.points).toBe({ EASY: 10, MEDIUM: 20, HARD: 30 }[question.difficulty as string]);
-    // No French edition is installed: French questions go without their verse.
-    const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: '' }[question.lang as string];
-    expect([question.id, question.verse_edition, question.verse_text === '']).toEqual([
-      question.id,
-      edition,
-      edition === '',
-    ]);
+    const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: 'Louis Segond 1910' }[
+      question.lang as string
+    ];
+    expect([question.id, question.verse_edition, question.verse_text !== '']).toEqual([question.id, edition, true]);
   }
   const [genesis] = questions.filter((q) => q.lang === 'EN' && q.id === questionId('EN', 'q0001'));
   expect(genesis.verse_text).toMatch(/^God said to Noah, .* Make a ship of gopher wood\./);

@@ -3,7 +3,7 @@
 // with the text of the verse it cites, read from the installed Bibles (bible.ts). Safe to run
 // again: records have fixed ids (a question's follows its bank id) and are updated in place;
 // questions that left the bank files are removed. A bank with any fault is refused whole.
-// Run: npm run seed
+// Run: npm run seed (npm run bank:check checks the bank files alone, without a server)
 //
 // Settings: PB_URL (default http://127.0.0.1:8090), PB_ADMIN_EMAIL (default below),
 // PB_ADMIN_PASSWORD (default: the local stack's, kept in VERIMO_DATA_DIR/.admin-password).
@@ -14,7 +14,14 @@ import path from 'node:path';
 import PocketBase, { type RecordModel } from 'pocketbase';
 
 import { bankFaults, readBankVerses, type AnswerExceptions, type Banks, type BankVerses } from './bankFaults';
-import { POINTS_BY_DIFFICULTY, validateQuestionBank, validateTranslations, type BankQuestion } from './questionRules';
+import { nameFaults } from './names';
+import {
+  bankCounts,
+  POINTS_BY_DIFFICULTY,
+  validateQuestionBank,
+  validateTranslations,
+  type BankQuestion,
+} from './questionRules';
 
 const SEED_DIR = __dirname;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -177,7 +184,7 @@ export async function checkQuestionBank(
     ? JSON.parse(await readFile(exceptionsFile, 'utf8'))
     : {};
   const { verses, problems: unread } = await readBankVerses(banks);
-  problems.push(...unread, ...bankFaults(banks, verses, exceptions));
+  problems.push(...unread, ...bankFaults(banks, verses, exceptions), ...(await nameFaults(banks, verses)));
   return { banks, verses, problems, missing };
 }
 
@@ -210,6 +217,7 @@ async function seedQuestions(
       reference: question.reference,
       lang,
       difficulty: question.difficulty,
+      topic: question.topic,
       verse_text: verse?.text ?? '',
       verse_edition: verse?.edition ?? '',
     };
@@ -292,6 +300,8 @@ export async function seed(options: SeedOptions): Promise<SeedSummary> {
   }
   if (missing.length > 0)
     summary.questionsSkipped = missing.map((lang) => `${lang.toLowerCase()}.json missing`).join(', ');
+  for (const line of bankCounts(banks)) log(line);
+  log('question bank: 0 faults');
   for (const lang of LANGS) {
     const bank = banks[lang];
     if (!bank) continue;
@@ -304,7 +314,21 @@ export async function seed(options: SeedOptions): Promise<SeedSummary> {
   return summary;
 }
 
-if (require.main === module) {
+/** Checks the bank files without a server (`npm run bank:check`): the counts, then every fault. */
+async function checkOnly(): Promise<void> {
+  const { banks, problems } = await checkQuestionBank(path.join(SEED_DIR, 'questions'));
+  for (const line of bankCounts(banks)) console.log(line);
+  for (const problem of problems) console.log(`- ${problem}`);
+  console.log(`${problems.length} fault(s)`);
+  if (problems.length > 0) process.exit(1);
+}
+
+if (require.main === module && process.argv.includes('--check')) {
+  checkOnly().catch((error: unknown) => {
+    console.error(`Check failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+} else if (require.main === module) {
   seed({
     url: process.env.PB_URL || DEFAULT_PB_URL,
     adminEmail: process.env.PB_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL,

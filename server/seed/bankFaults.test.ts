@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { bankFaults, crossQuestionFaults, readBankVerses, type AnswerExceptions, type Banks } from './bankFaults';
-import { EDITIONS, plainVerse, readVerses } from './bible';
+import { EDITIONS, plainVerse, readVerses, type SwordEdition } from './bible';
 import { BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
 
 jest.setTimeout(60_000);
@@ -38,7 +38,7 @@ test('the real bank, with its reviewed exceptions, has none of these faults', as
 });
 
 describe('reading verses', () => {
-  const web = EDITIONS.EN!;
+  const web = EDITIONS.EN as SwordEdition;
 
   test('a verse past the end of its chapter is not read as the verse the tools answer instead', async () => {
     // diatheke answers "Genesis 6:99" with Genesis 10:2.
@@ -55,7 +55,11 @@ describe('reading verses', () => {
       edition: 'World English Bible',
     });
     expect(verses.ES?.get('q0001')?.text).toMatch(/^Y dijo Dios á Noé: .*Hazte un arca de madera de Gopher/);
-    expect(verses.FR).toBeUndefined();
+    // French comes from the Segond passages kept in the repository, in the Segond numbering.
+    expect(verses.FR?.get('q0001')).toEqual({
+      text: expect.stringMatching(/^Alors Dieu dit à Noé: .*Fais-toi une arche de bois de gopher;/),
+      edition: 'Louis Segond 1910',
+    });
   });
 
   test("a psalm's title is part of its first verse, as the Spanish edition prints it", async () => {
@@ -64,6 +68,15 @@ describe('reading verses', () => {
       'A Prayer by Moses, the man of God. Lord, you have been our dwelling place for all generations.',
     );
     expect(verses.get('Psalms 90:2')).toMatch(/^Before the mountains were born/);
+  });
+
+  test('a psalm without a title does not take the title of a psalm read before it (Psalm 137 after 14)', async () => {
+    const verses = await readVerses(web, ['Psalms 14:1', 'Psalms 137:1', 'Psalms 137:2', 'Genesis 1:1']);
+    expect(verses.get('Psalms 14:1')).toMatch(/^For the Chief Musician\. By David\. The fool has said/);
+    expect(verses.get('Psalms 137:1')).toBe(
+      'By the rivers of Babylon, there we sat down. Yes, we wept, when we remembered Zion.',
+    );
+    expect(verses.get('Genesis 1:1')).toBe('In the beginning, God created the heavens and the earth.');
   });
 
   test.each([
@@ -129,6 +142,7 @@ describe('the right answer must stand in the verse', () => {
       ),
       [
         /^EN q0023: the right answer "Samson" is not in Judges 16:17 /,
+        /^FR q0023: the right answer "Samson" is not in Juges 16:17 /,
         /^ES q0023: the right answer "Samsón" is not in Jueces 16:17 /,
       ],
     ],
@@ -153,6 +167,7 @@ describe('the right answer must stand in the verse', () => {
     const banks = pick(['q0102', 'q0001']);
     expect(await faultsOf(banks)).toEqual([
       expect.stringMatching(/^EN q0102: the right answer "Isaiah" is not in Isaiah 6:8/),
+      expect.stringMatching(/^FR q0102: the right answer "Ésaïe" is not in Ésaïe 6:8 \(Louis Segond 1910: /),
       expect.stringMatching(/^ES q0102: the right answer "Isaías" is not in Isaías 6:8/),
     ]);
     expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.' })).toEqual([]);

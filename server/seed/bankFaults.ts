@@ -1,10 +1,12 @@
 // The faults a careful reader finds in a question bank that is well formed: a right answer the
 // cited verse does not carry, the same fact asked twice, a question whose text answers another
 // one of its difficulty. They need the verse text (bible.ts) and the whole bank at once.
+import path from 'node:path';
+
 import { ToWords } from 'to-words';
 
-import { EDITIONS, readVerses, verseKey, versesOf } from './bible';
-import { BANK_LANGS, DIFFICULTIES, parseReference, type BankLang, type BankQuestion } from './questionRules';
+import { EDITIONS, editionKey, readEdition } from './bible';
+import { BANK_LANGS, DIFFICULTIES, parseReference, versesOf, type BankLang, type BankQuestion } from './questionRules';
 
 export interface Verse {
   text: string;
@@ -12,13 +14,16 @@ export interface Verse {
 }
 
 function divineNameOf(lang: BankLang): string | undefined {
-  return EDITIONS[lang]?.divineName;
+  return EDITIONS[lang].divineName;
 }
 
 /** The verse text of each question, by language and question id. */
 export type BankVerses = Partial<Record<BankLang, Map<string, Verse>>>;
 
-/** The reviewed questions whose right answer is not written in the verse, each with the reason. */
+/**
+ * The reviewed questions whose right answer is not written in the verse, each with the reason:
+ * keyed by the question id ("q0102", every language) or by the id and one language ("q0126/FR").
+ */
 export type AnswerExceptions = Readonly<Record<string, string>>;
 
 export type Banks = Partial<Record<BankLang, BankQuestion[]>>;
@@ -33,23 +38,26 @@ export async function readBankVerses(banks: Banks): Promise<{ verses: BankVerses
   for (const lang of BANK_LANGS) {
     const bank = banks[lang];
     const edition = EDITIONS[lang];
-    if (!bank || !edition) continue;
+    if (!bank) continue;
     const keysOf = new Map<BankQuestion, string[]>();
     for (const question of bank) {
       const parsed = parseReference(lang, question.reference);
       if (typeof parsed === 'string') continue;
       keysOf.set(
         question,
-        versesOf(parsed).map((verse) => verseKey(parsed.book, parsed.chapter, verse)),
+        versesOf(parsed).map((verse) => editionKey(edition, parsed.book, parsed.chapter, verse)),
       );
     }
-    const texts = await readVerses(edition, [...keysOf.values()].flat());
+    const texts = await readEdition(edition, [...keysOf.values()].flat());
     const byId = new Map<string, Verse>();
     for (const [question, keys] of keysOf) {
       const missing = keys.filter((key) => !texts.has(key));
       if (missing.length > 0) {
         problems.push(
-          `${lang} ${question.id}: the ${edition.name} has no verse ${missing.join(', ')} ("${question.reference}")`,
+          `${lang} ${question.id}: the ${edition.name} has no verse ${missing.join(', ')} ("${question.reference}")` +
+            (edition.kind === 'data'
+              ? `: run npm run segond to copy the bank's passages into ${path.basename(edition.file)}`
+              : ''),
         );
       } else {
         byId.set(question.id, { text: keys.map((key) => texts.get(key)).join(' '), edition: edition.name });
@@ -68,7 +76,7 @@ const STOPWORDS: Record<BankLang, ReadonlySet<string>> = {
     ),
   ),
   FR: new Set(
-    'le la les l un une des du de d au aux a en dans sur par pour avec et ou son sa ses leur leurs il elle ils elles lui qui que ce cette est'.split(
+    'le la les l un une des du de d qu s se n j m t c au aux a en dans sur par pour avec et ou son sa ses leur leurs il elle ils elles lui qui que ce cette est etait fut'.split(
       ' ',
     ),
   ),
@@ -86,12 +94,21 @@ function numberInWords(lang: BankLang, digits: string): string {
   return writer.convert(Number(digits));
 }
 
-/** Lower case, accents and punctuation dropped, "Abraham's" read as "Abraham". */
-function words(text: string): string[] {
+/** A text as its words are compared: accents dropped, ligatures spelled out ("cœur" is "coeur"), "Abraham's" read as "Abraham". */
+function folded(text: string): string {
   return text
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
-    .replace(/[’']s\b/g, '')
+    .replace(/œ/g, 'oe')
+    .replace(/Œ/g, 'Oe')
+    .replace(/æ/g, 'ae')
+    .replace(/Æ/g, 'Ae')
+    .replace(/[’']s\b/g, '');
+}
+
+/** Lower case, accents and punctuation dropped; French elisions ("d'Ève") give their own word. */
+function words(text: string): string[] {
+  return folded(text)
     .toLowerCase()
     .split(/[^\p{L}\p{N}]+/u)
     .filter(Boolean);
@@ -128,13 +145,10 @@ function wordInVerse(word: string, verseWords: ReadonlyMap<string, boolean>): bo
 /** The verse's words, each marked as a name when the verse never writes it in lower case. */
 function verseWords(text: string): Map<string, boolean> {
   const found = new Map<string, boolean>();
-  for (const raw of text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .split(/[^\p{L}\p{N}’']+/u)) {
-    const [word] = words(raw);
-    if (!word) continue;
-    const lower = raw[0] === raw[0].toLowerCase();
+  for (const raw of folded(text).split(/[^\p{L}\p{N}]+/u)) {
+    if (!raw) continue;
+    const word = raw.toLowerCase();
+    const lower = raw[0] === word[0];
     found.set(word, (found.get(word) ?? true) && !lower);
   }
   return found;
@@ -170,7 +184,7 @@ function jaccard(left: ReadonlySet<string>, right: ReadonlySet<string>): number 
 function versesCovered(lang: BankLang, question: BankQuestion): Set<string> {
   const parsed = parseReference(lang, question.reference);
   if (typeof parsed === 'string') return new Set();
-  return new Set(versesOf(parsed).map((verse) => verseKey(parsed.book, parsed.chapter, verse)));
+  return new Set(versesOf(parsed).map((verse) => editionKey(EDITIONS[lang], parsed.book, parsed.chapter, verse)));
 }
 
 const NUMBER_WORDS: Record<BankLang, RegExp> = {
@@ -308,7 +322,8 @@ export function bankFaults(banks: Banks, verses: BankVerses, exceptions: AnswerE
       if (!verse) continue;
       const answer = rightAnswer(question);
       if (answerInVerse(lang, answer, verse.text, divineNameOf(lang))) continue;
-      if (exceptions[question.id]) needed.add(question.id);
+      const exception = [`${question.id}/${lang}`, question.id].find((key) => exceptions[key]);
+      if (exception) needed.add(exception);
       else
         problems.push(
           `${lang} ${question.id}: the right answer "${answer}" is not in ${question.reference} (${verse.edition}: "${verse.text}")`,
@@ -316,9 +331,14 @@ export function bankFaults(banks: Banks, verses: BankVerses, exceptions: AnswerE
     }
     problems.push(...crossQuestionFaults(lang, bank));
   }
-  for (const id of Object.keys(exceptions)) {
-    if (!ids.has(id)) problems.push(`the exception for ${id} names no question`);
-    else if (!needed.has(id)) problems.push(`the exception for ${id} is not needed: its right answer is in the verse`);
+  for (const key of Object.keys(exceptions)) {
+    const [id, lang] = key.split('/');
+    if (lang !== undefined && !banks[lang as BankLang]) continue;
+    if (!ids.has(id) || (lang !== undefined && !(BANK_LANGS as readonly string[]).includes(lang))) {
+      problems.push(`the exception for ${key} names no question`);
+    } else if (!needed.has(key)) {
+      problems.push(`the exception for ${key} is not needed: its right answer is in the verse`);
+    }
   }
   return problems;
 }

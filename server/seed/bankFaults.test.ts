@@ -3,8 +3,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { bankFaults, crossQuestionFaults, readBankVerses, type AnswerExceptions, type Banks } from './bankFaults';
-import { EDITIONS, plainVerse, readVerses } from './bible';
+import {
+  answerInVerse,
+  bankFaults,
+  crossQuestionFaults,
+  readBankVerses,
+  type AnswerExceptions,
+  type Banks,
+} from './bankFaults';
+import { EDITIONS, plainVerse, readVerses, type SwordEdition } from './bible';
 import { BANK_LANGS, type BankLang, type BankQuestion } from './questionRules';
 
 jest.setTimeout(60_000);
@@ -28,6 +35,12 @@ const setRight = (question: BankQuestion, content: string) => {
   question.answers.find((answer) => answer.isRight)!.content = content;
 };
 
+/** The reviewed exceptions of the questions in `banks`. */
+function reviewedFor(banks: Banks): AnswerExceptions {
+  const ids = new Set(BANK_LANGS.flatMap((lang) => (banks[lang] ?? []).map((question) => question.id)));
+  return Object.fromEntries(Object.entries(realExceptions).filter(([key]) => ids.has(key.split(/[#/]/)[0])));
+}
+
 async function faultsOf(banks: Banks, exceptions: AnswerExceptions = {}): Promise<string[]> {
   const { verses, problems } = await readBankVerses(banks);
   return [...problems, ...bankFaults(banks, verses, exceptions)];
@@ -38,7 +51,7 @@ test('the real bank, with its reviewed exceptions, has none of these faults', as
 });
 
 describe('reading verses', () => {
-  const web = EDITIONS.EN!;
+  const web = EDITIONS.EN as SwordEdition;
 
   test('a verse past the end of its chapter is not read as the verse the tools answer instead', async () => {
     // diatheke answers "Genesis 6:99" with Genesis 10:2.
@@ -55,7 +68,11 @@ describe('reading verses', () => {
       edition: 'World English Bible',
     });
     expect(verses.ES?.get('q0001')?.text).toMatch(/^Y dijo Dios á Noé: .*Hazte un arca de madera de Gopher/);
-    expect(verses.FR).toBeUndefined();
+    // French comes from the Segond passages kept in the repository, in the Segond numbering.
+    expect(verses.FR?.get('q0001')).toEqual({
+      text: expect.stringMatching(/^Alors Dieu dit à Noé: .*Fais-toi une arche de bois de gopher;/),
+      edition: 'Louis Segond 1910',
+    });
   });
 
   test("a psalm's title is part of its first verse, as the Spanish edition prints it", async () => {
@@ -64,6 +81,15 @@ describe('reading verses', () => {
       'A Prayer by Moses, the man of God. Lord, you have been our dwelling place for all generations.',
     );
     expect(verses.get('Psalms 90:2')).toMatch(/^Before the mountains were born/);
+  });
+
+  test('a psalm without a title does not take the title of a psalm read before it (Psalm 137 after 14)', async () => {
+    const verses = await readVerses(web, ['Psalms 14:1', 'Psalms 137:1', 'Psalms 137:2', 'Genesis 1:1']);
+    expect(verses.get('Psalms 14:1')).toMatch(/^For the Chief Musician\. By David\. The fool has said/);
+    expect(verses.get('Psalms 137:1')).toBe(
+      'By the rivers of Babylon, there we sat down. Yes, we wept, when we remembered Zion.',
+    );
+    expect(verses.get('Genesis 1:1')).toBe('In the beginning, God created the heavens and the earth.');
   });
 
   test.each([
@@ -114,12 +140,18 @@ describe('the right answer must stand in the verse', () => {
       // Numbers 26:59 reads "María" in the Reina-Valera 1909.
       'an answer spelled otherwise than the edition (Miriam for María)',
       pick(['q0069'], (b) => setRight(byId(b.ES, 'q0069'), 'Miriam')),
-      [/^ES q0069: the right answer "Miriam" is not in Números 26:59 \(Reina-Valera 1909: ".*María su hermana\."\)$/],
+      [
+        /^ES q0069: the right answer "Miriam" is not in Números 26:59 \(Reina-Valera 1909: ".*María su hermana\."\)$/,
+        /^q0069: answer 1 stands in the verse in EN "Miriam", FR "Marie" but not in ES "Miriam"/,
+      ],
     ],
     [
       'a right answer swapped for another name in one language only',
       pick(['q0173'], (b) => setRight(byId(b.ES, 'q0173'), 'Darío')),
-      [/^ES q0173: the right answer "Darío" is not in Daniel 5:1-5/],
+      [
+        /^ES q0173: the right answer "Darío" is not in Daniel 5:1-5/,
+        /^q0173: answer 1 stands in the verse in EN "Belshazzar", FR "Belschatsar" but not in ES "Darío"/,
+      ],
     ],
     [
       // Judges 16:17 tells Samson's secret without naming him.
@@ -129,6 +161,7 @@ describe('the right answer must stand in the verse', () => {
       ),
       [
         /^EN q0023: the right answer "Samson" is not in Judges 16:17 /,
+        /^FR q0023: the right answer "Samson" is not in Juges 16:17 /,
         /^ES q0023: the right answer "Samsón" is not in Jueces 16:17 /,
       ],
     ],
@@ -138,7 +171,7 @@ describe('the right answer must stand in the verse', () => {
       [/^EN q0001: the World English Bible has no verse Genesis 6:99/],
     ],
   ])('reports %s', async (_name, banks, patterns) => {
-    const problems = await faultsOf(banks);
+    const problems = await faultsOf(banks, reviewedFor(banks));
     expect(problems).toHaveLength(patterns.length);
     patterns.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
   });
@@ -153,6 +186,7 @@ describe('the right answer must stand in the verse', () => {
     const banks = pick(['q0102', 'q0001']);
     expect(await faultsOf(banks)).toEqual([
       expect.stringMatching(/^EN q0102: the right answer "Isaiah" is not in Isaiah 6:8/),
+      expect.stringMatching(/^FR q0102: the right answer "Ésaïe" is not in Ésaïe 6:8 \(Louis Segond 1910: /),
       expect.stringMatching(/^ES q0102: the right answer "Isaías" is not in Isaías 6:8/),
     ]);
     expect(await faultsOf(banks, { q0102: 'The prophet speaks of himself.' })).toEqual([]);
@@ -160,8 +194,85 @@ describe('the right answer must stand in the verse', () => {
       await faultsOf(banks, { q0102: 'The prophet speaks of himself.', q0001: 'No reason.', q4242: 'Gone.' }),
     ).toEqual([
       'the exception for q0001 is not needed: its right answer is in the verse',
-      'the exception for q4242 names no question',
+      expect.stringMatching(/^the exception for q4242 names no question/),
     ]);
+  });
+});
+
+describe('each answer against its verse, and the three languages against one another', () => {
+  const swapFrench = (question: BankQuestion) => {
+    const [first, second] = question.answers;
+    [first.content, second.content] = [second.content, first.content];
+  };
+  test.each<[string, Banks, (string | RegExp)[]]>([
+    [
+      'a wrong answer made of words of the verse',
+      pick(['q0001'], (b) =>
+        (['God', 'Dieu', 'Dios'] as const).forEach((god, i) => {
+          byId(b[BANK_LANGS[i]], 'q0001').answers[1].content = god;
+        }),
+      ),
+      [
+        /^EN q0001: the wrong answer 2 "God" is in the verse too, so the verse proves it right: Genesis 6:13-14 /,
+        /^FR q0001: the wrong answer 2 "Dieu" is in the verse too/,
+        /^ES q0001: the wrong answer 2 "Dios" is in the verse too/,
+      ],
+    ],
+    [
+      // 1 Kings 11:3: seven hundred wives and three hundred concubines; the right mark moved to 300.
+      'a number of the verse marked right in place of the answer',
+      pick(['q0248'], (b) =>
+        BANK_LANGS.forEach((lang) => {
+          const [concubines, wives] = byId(b[lang], 'q0248').answers;
+          [concubines.isRight, wives.isRight] = [true, false];
+        }),
+      ),
+      [
+        /^EN q0248: the wrong answer 2 "700" is in the verse too/,
+        /^FR q0248: the wrong answer 2 "700" is in the verse too/,
+        /^ES q0248: the wrong answer 2 "700" is in the verse too/,
+      ],
+    ],
+    [
+      'French answer texts swapped while the right-answer marks stay',
+      pick(['q0001'], (b) => swapFrench(byId(b.FR, 'q0001'))),
+      [
+        /^FR q0001: the right answer "Moïse" is not in Genèse 6:13-14 \(Louis Segond 1910: /,
+        /^FR q0001: the wrong answer 2 "Noé" is in the verse too/,
+        'q0001: answer 1 stands in the verse in EN "Noah", ES "Noé" but not in FR "Moïse": the languages must give the same answer at each position',
+        'q0001: answer 2 stands in the verse in FR "Noé" but not in EN "Moses", ES "Moisés": the languages must give the same answer at each position',
+      ],
+    ],
+  ])('reports %s', async (_name, banks, expected) => {
+    const problems = await faultsOf(banks);
+    expect(problems).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))));
+  });
+
+  test('a wrong answer the verse carries stands with a reviewed reason, and only while it is needed', async () => {
+    const banks = pick(['q0207']);
+    const reason = { 'q0207#1': 'The pillar of cloud led them by day.' };
+    expect(await faultsOf(banks)).toHaveLength(3);
+    expect(await faultsOf(banks, reason)).toEqual([]);
+    (['A pillar of smoke', 'Une colonne de fumée', 'Una columna de humo'] as const).forEach((smoke, i) => {
+      banks[BANK_LANGS[i]]![0].answers[0].content = smoke;
+    });
+    expect(await faultsOf(banks, reason)).toEqual([
+      'the exception for q0207#1 is not needed: that wrong answer is not in the verse',
+    ]);
+  });
+
+  test.each([
+    ['9', 'Luke 15:4', false], // the nine of "ninety-nine" is not 9
+    ['99', 'Luke 15:4', true],
+    ['100', 'Luke 15:4', true],
+    ['1 day', 'Acts 9:9', false], // "one" alone is no number
+    ['Two loaves and five fish', 'Matthew 14:17', true],
+    ['Twelve loaves', 'Matthew 14:17', false],
+  ])('a wrong answer "%s" is read strictly against %s: %s', async (answer, reference, carried) => {
+    const keys = { 'Luke 15:4': ['Luke 15:4'], 'Acts 9:9': ['Acts 9:9'], 'Matthew 14:17': ['Matthew 14:17'] };
+    const edition = EDITIONS.EN as SwordEdition;
+    const verse = [...(await readVerses(edition, keys[reference as keyof typeof keys])).values()].join(' ');
+    expect(answerInVerse('EN', answer, verse, 'Yahweh', true)).toBe(carried);
   });
 });
 
@@ -194,6 +305,22 @@ describe('questions that repeat or answer one another', () => {
     expect(crossQuestionFaults('EN', [ark, reworded])).toEqual([
       `EN q9001 "${reworded.content}" asks again what q0001 asks ("${ark.content}", answered "Noah")`,
     ]);
+  });
+
+  test('a reworded duplicate citing another verse is found by what the first verse answers', async () => {
+    const ark = byId(real.EN, 'q0001');
+    const reworded = {
+      ...structuredClone(ark),
+      id: 'q9001',
+      content: 'Who was told to make a ship of gopher wood?',
+      reference: 'Genesis 6:22',
+    };
+    const { verses } = await readBankVerses({ EN: [ark, reworded] });
+    expect(crossQuestionFaults('EN', [ark, reworded], verses.EN)).toEqual([
+      `EN q9001 "${reworded.content}" asks again what q0001 asks ("${ark.content}", answered "Noah")`,
+    ]);
+    // Without the verses it reads as another question: it shares no verse and few words.
+    expect(crossQuestionFaults('EN', [ark, reworded])).toEqual([]);
   });
 
   test('questions that only share a few words or a number are not duplicates', () => {

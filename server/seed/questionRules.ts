@@ -148,6 +148,13 @@ export interface ParsedReference {
   verseEnd?: number;
 }
 
+/** The verses a reference covers, in order (a reference without verses covers none). */
+export function versesOf(reference: ParsedReference): number[] {
+  if (reference.verse === undefined) return [];
+  const last = reference.verseEnd ?? reference.verse;
+  return Array.from({ length: last - reference.verse + 1 }, (_, i) => reference.verse! + i);
+}
+
 const REFERENCE_FORM = /^(\S(?:.*\S)?) (\d+)(?::(\d+)(?:-(\d+))?)?$/;
 
 function bookNames(book: Book, lang: BankLang): readonly string[] {

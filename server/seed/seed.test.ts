@@ -136,13 +136,10 @@ test('the question bank: every question once, with its four answers, one right, 
     const answers = question.expand?.['answers(question)'] as RecordModel[];
     expect([question.id, answers.length, answers.filter((a) => a.isRight).length]).toEqual([question.id, 4, 1]);
     expect(question.points).toBe({ EASY: 10, MEDIUM: 20, HARD: 30 }[question.difficulty as string]);
-    // No French edition is installed: French questions go without their verse.
-    const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: '' }[question.lang as string];
-    expect([question.id, question.verse_edition, question.verse_text === '']).toEqual([
-      question.id,
-      edition,
-      edition === '',
-    ]);
+    const edition = { EN: 'World English Bible', ES: 'Reina-Valera 1909', FR: 'Louis Segond 1910' }[
+      question.lang as string
+    ];
+    expect([question.id, question.verse_edition, question.verse_text !== '']).toEqual([question.id, edition, true]);
   }
   const [genesis] = questions.filter((q) => q.lang === 'EN' && q.id === questionId('EN', 'q0001'));
   expect(genesis.verse_text).toMatch(/^God said to Noah, .* Make a ship of gopher wood\./);

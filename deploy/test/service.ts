@@ -217,7 +217,11 @@ async function call(url: string, player: TestPlayer, method: string, route: stri
     headers: { Authorization: player.token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json().catch(() => ({}))) as Record<string, unknown> };
+  return {
+    status: response.status,
+    body: (await response.json().catch(() => ({}))) as Record<string, unknown>,
+    game: response.headers.get('X-Game-Session'),
+  };
 }
 
 /**
@@ -229,12 +233,12 @@ export async function playGame(url: string, player: TestPlayer, right: number, t
   const query = new URLSearchParams({
     page: '1',
     perPage: '10',
-    filter: 'lang="EN"',
+    filter: 'lang="EN" && difficulty="EASY"',
     sort: '@random',
     expand: 'answers(question)',
   });
   const served = await call(url, player, 'GET', `/api/collections/questions/records?${query}`);
-  if (served.status !== 200) throw new Error(`questions: ${served.status}`);
+  if (served.status !== 200 || !served.game) throw new Error(`questions: ${served.status}, game ${served.game}`);
   const points = (served.body.items as { points: number }[]).map((question) => question.points);
   const lives = 3;
   const answered = Math.min(points.length, right + lives);
@@ -251,8 +255,8 @@ export async function playGame(url: string, player: TestPlayer, right: number, t
     score,
   };
   const [scored, ended] = await Promise.all([
-    call(url, player, 'PATCH', `/api/collections/users/records/${player.id}`, { 'score+': score }),
-    call(url, player, 'POST', '/api/on-quiz-end', game),
+    call(url, player, 'PATCH', `/api/collections/users/records/${player.id}`, { 'score+': score, game: served.game }),
+    call(url, player, 'POST', '/api/on-quiz-end', { ...game, game: served.game }),
   ]);
   if (scored.status === 200) totals.score += score;
   if (ended.status === 200) {

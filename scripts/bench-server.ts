@@ -6,8 +6,8 @@
 //    with 50,000 players (BENCH_COST_SIZES); BENCH_COST_NO_INDEXES=1 adds the same without the
 //    players' update indexes, for comparison.
 // 2. Real games under load: BENCH_PLAYERS (200) players each play games for BENCH_SECONDS (20),
-//    the first of them today's questions (the menu's status of the day, the day's ranking, then the
-//    day's set, ranked among the seeded players' results of the day); then each game
+//    one of them, at a random moment, today's questions (the menu's status of the day, the day's
+//    ranking, then the day's set, ranked among the seeded players' results of the day); each other game
 //    the pre-game questions request (which starts the game's session), the answers (a game
 //    takes BENCH_FLOOR_MS per answered question, the server's floor lowered to that for the
 //    run), then "score+" and /api/on-quiz-end at once, each naming the game by the id its list
@@ -483,13 +483,16 @@ async function playLoad(url: string, players: { id: string; token: string }[], d
       const totals = expected.get(player.id)!;
       if (PAUSE_MS > 0) await sleep(Math.random() * PAUSE_MS);
       let playedToday = false;
+      // Today's set is one of the player's games, at a moment of the run drawn at random, as
+      // players come to it through the day (not all in the run's first second).
+      const todayAt = Date.now() + Math.random() * 0.8 * (deadline - Date.now());
       while (Date.now() < deadline) {
         // A game a second on average, whatever the answers took: the pause makes up the rest.
         const gameStart = Date.now();
-        // The first game of each player is today's questions, opened from the menu (the day's
-        // status) and its screen (the day's ranking); the others are pre-game lists.
+        // Today's questions are opened from the menu (the day's status) and their screen (the
+        // day's ranking); the other games are pre-game lists.
         let served: Answer | null;
-        if (!playedToday) {
+        if (!playedToday && Date.now() >= todayAt) {
           playedToday = true;
           if (!(await timed('day', () => call(pb, player, 'GET', '/api/day')))) break;
           if (!(await timed('day-ranking', () => call(pb, player, 'GET', '/api/day-ranking?lang=EN')))) break;

@@ -244,8 +244,9 @@ function challengeRanking(dao, challengeId) {
 
 // One day's ranking of a day's set (`pool`, "2027-01-04 EN"): its results by descending score,
 // the faster first on a tie, then the first to finish, each with the public part of its player's
-// record, as the global ranking gives them. A result's place reads the day's counts by score and
-// seconds (level 21), then the results of the player's very score and time.
+// record, as the global ranking gives them. A result's place reads the day's counts by score
+// above the player's (level 22), by seconds within the player's score (level 21), then the
+// results of the player's very score and time.
 function dayRanking(dao, pool) {
   const users = dao.findCollectionByNameOrId('users');
   const DAY = '{:pool}';
@@ -267,12 +268,12 @@ function dayRanking(dao, pool) {
     tieBefore: 'dr.score = {:p_score} AND (dr.seconds, dr.rowid) < ({:p_seconds}, {:p_k})',
     tieFrom: 'dr.score = {:p_score} AND (dr.seconds, dr.rowid) >= ({:p_seconds}, {:p_k})',
     place: sumSql([
-      bucketSum(DAY, 21, 'score > {:p_score}'),
+      bucketSum(DAY, 22, 'score > {:p_score}'),
       bucketSum(DAY, 21, 'score = {:p_score} AND k < {:p_seconds}'),
       `(SELECT COUNT(*) FROM day_results WHERE pool = {:pool} AND score = {:p_score}
         AND seconds = {:p_seconds} AND rowid < {:p_k})`,
     ]),
-    total: sumSql([bucketSum(DAY, 21, 'true')]),
+    total: sumSql([bucketSum(DAY, 22, 'true')]),
     toEntry: (row) => ({
       id: row.id,
       collectionId: users.id,

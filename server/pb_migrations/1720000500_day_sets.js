@@ -13,8 +13,10 @@
 // - user_stats.day_streak / best_day_streak / last_day: the days in a row with a result, kept by
 //   a trigger at a day's first result. A streak whose last day is before yesterday is broken;
 //   readers show it as 0 (pb_hooks/day_set.js).
-// - rank_buckets, level 21: the day's results counted by (score, seconds), so that a place is a
-//   sum over a bounded number of counts (pb_hooks/ranking.js).
+// - rank_buckets, levels 22 (score) and 21 (score, seconds): the day's results counted by score,
+//   and by score and seconds, so that a place is a sum over the scores above the player's (a
+//   day's scores are a few hundred at most) and the times before theirs within their own score,
+//   whatever the number of players (pb_hooks/ranking.js).
 const NOW = "strftime('%Y-%m-%d %H:%M:%fZ', 'now')";
 const NEW_ID = 'substr(lower(hex(randomblob(8))), 1, 15)';
 const NOW_MS = "CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER)";
@@ -29,7 +31,12 @@ const player = {
 const text = (name, max) => ({ name, type: 'text', required: true, options: { min: null, max, pattern: '' } });
 const whole = (name) => ({ name, type: 'number', required: false, options: { min: 0, max: null, noDecimal: true } });
 
-const bucket = (r) => `${r}pool, 21, ${r}score, ${r}seconds`;
+const fine = (r) => `${r}pool, 21, ${r}score, ${r}seconds`;
+const coarse = (r) => `${r}pool, 22, ${r}score, ''`;
+// One statement adding `n` to the row's buckets at both levels.
+const count = (r, n) => `INSERT INTO rank_buckets (ranking, level, score, k, n)
+      SELECT ${fine(r)}, ${n} UNION ALL SELECT ${coarse(r)}, ${n}
+      ON CONFLICT (ranking, level, score, k) DO UPDATE SET n = n + excluded.n;`;
 const TRIGGERS = {
   // A day session's totals, as its end-of-game writes count, become the player's result of the day.
   verimo_day_result: `
@@ -60,21 +67,18 @@ const TRIGGERS = {
     END`,
   rank_buckets_day_results_insert: `
     CREATE TRIGGER rank_buckets_day_results_insert AFTER INSERT ON day_results BEGIN
-      INSERT INTO rank_buckets (ranking, level, score, k, n) SELECT ${bucket('new.')}, 1
-      ON CONFLICT (ranking, level, score, k) DO UPDATE SET n = n + excluded.n;
+      ${count('new.', 1)}
     END`,
   rank_buckets_day_results_delete: `
     CREATE TRIGGER rank_buckets_day_results_delete AFTER DELETE ON day_results BEGIN
-      INSERT INTO rank_buckets (ranking, level, score, k, n) SELECT ${bucket('old.')}, -1
-      ON CONFLICT (ranking, level, score, k) DO UPDATE SET n = n + excluded.n;
+      ${count('old.', -1)}
     END`,
   rank_buckets_day_results_update: `
     CREATE TRIGGER rank_buckets_day_results_update AFTER UPDATE OF pool, score, seconds ON day_results
     WHEN old.pool IS NOT new.pool OR old.score IS NOT new.score OR old.seconds IS NOT new.seconds
     BEGIN
-      INSERT INTO rank_buckets (ranking, level, score, k, n)
-      SELECT ${bucket('old.')}, -1 UNION ALL SELECT ${bucket('new.')}, 1
-      ON CONFLICT (ranking, level, score, k) DO UPDATE SET n = n + excluded.n;
+      ${count('old.', -1)}
+      ${count('new.', 1)}
     END`,
 };
 
@@ -131,7 +135,7 @@ migrate(
   },
   (db) => {
     for (const name of Object.keys(TRIGGERS)) db.newQuery(`DROP TRIGGER IF EXISTS ${name}`).execute();
-    db.newQuery('DELETE FROM rank_buckets WHERE level = 21').execute();
+    db.newQuery('DELETE FROM rank_buckets WHERE level IN (21, 22)').execute();
     const dao = new Dao(db);
     for (const name of ['day_results', 'day_plays', 'day_sets'])
       dao.deleteCollection(dao.findCollectionByNameOrId(name));

@@ -108,6 +108,16 @@ test("today's questions from the menu: played once, shared without spoiling, the
   await page.getByTestId('profile.stat.day_streak').waitFor();
   await expect(page.getByTestId('profile.stat.day_streak').getAttribute('aria-label')).resolves.toBe('Days in a row 1');
 
+  // The same day in French: played already, in another language.
+  await page.evaluate(() => window.localStorage.setItem('LANGAUGE', 'fr'));
+  await page.goto(app.url + '/');
+  await today.waitForMenuName("Questions du jour, 1 jour d'affilée, jouées");
+  await today.open();
+  await today.done.waitFor();
+  await expect(today.text(today.done)).resolves.toBe(
+    'Vous avez joué les questions du jour dans une autre langue. Revenez demain !',
+  );
+
   // French and Spanish, the next day: the streak stands (yesterday was played), the set is new.
   await setClock('2027-03-11T09:00:00Z');
   for (const [lang, label, number] of [

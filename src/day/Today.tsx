@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { ACTION_TYPE } from '../app/state';
 import { useStoreDispatch, useStoreSelector } from '../app/StoreProvider';
 import { useDay, type DayRanking } from '../backend/useDay';
+import { DEFAULT_LANGUAGE } from '../i18n/i18n';
 import { withShuffledAnswers } from '../game/answers';
 import { LeaderboardComponent } from '../screens/LeaderboardComponent';
 import { useHandleError } from '../services/useHandleError';
@@ -41,7 +42,9 @@ const styles = lazyStyles(() =>
 /** The day's set: its number, the streak, the way into its game or word that it is played, and its ranking. */
 export function Today() {
   const s = styles();
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // The day's set is played once, in one language: the one shown, or another.
+  const lang = (i18n.resolvedLanguage ?? DEFAULT_LANGUAGE).toUpperCase();
   const navigation = useNavigation();
   const dispatch = useStoreDispatch();
   const user = useStoreSelector((state) => state.user);
@@ -115,11 +118,7 @@ export function Today() {
               </View>
               {played ? (
                 <CustomText style={s.done} testID="today.done">
-                  {t(
-                    status.lang && status.lang !== ranking?.lang && ranking
-                      ? 'screens.today.done_other_lang'
-                      : 'screens.today.done',
-                  )}
+                  {t(status.lang !== lang ? 'screens.today.done_other_lang' : 'screens.today.done')}
                 </CustomText>
               ) : (
                 <Button
